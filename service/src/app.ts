@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openDatabase, type Db } from './db.ts';
+import { ApiError, fail } from './envelope.ts';
+import { type Settings } from './settings.ts';
+import { registerRoutes } from './routes/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+}
+
+/** Uploads travel as Base64 inside JSON: 15 MiB decoded is about 20 MiB of text, plus room for the rest. */
+export const BODY_LIMIT = 24 * 1024 * 1024;
+
+export interface BuildOptions {
+  settings: Settings;
+  /** An already opened database (tests); otherwise settings.dbFile is opened. */
+  db?: Db;
+  logger?: boolean;
+}
+
+export async function buildApp({ settings, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT,
+    // Schemas say exactly what a body holds; coercion would hide a wrong type from the caller.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.decorate('db', db ?? openDatabase(settings.dbFile));
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => {
+    app.db.close();
+  });
+
+  // The app accepts any content type and reads the body as JSON itself; be as lenient here.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, body === '' ? {} : JSON.parse(body as string));
+    } catch {
+      done(new ApiError('请求格式错误'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.ret));
+    if ('validation' in error && error.validation) {
+      return reply.code(200).send(fail(`请求参数错误：${describeValidation(error)}`));
+    }
+    if ('statusCode' in error && error.statusCode === 413) return reply.code(200).send(fail('上传的内容太大'));
+    if ('statusCode' in error && error.statusCode && error.statusCode < 500) {
+      return reply.code(200).send(fail('请求格式错误'));
+    }
+    request.log.error(error);
+    // No internals in the answer: the message is for a user, the log is for us.
+    return reply.code(500).send(fail('服务器内部错误'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
+
+  await registerRoutes(app);
+  return app;
+}
+
+function describeValidation(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return '格式不对';
+  const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+  if (first.keyword === 'required') return `缺少 ${String((first.params as { missingProperty?: string }).missingProperty)}`;
+  if (first.keyword === 'type') return `${where || '内容'} 类型不对`;
+  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `${where || '内容'} 太长`;
+  return `${where || '内容'} 格式不对`;
+}
