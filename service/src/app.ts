@@ -36,6 +36,20 @@ export async function buildApp({ settings, db, logger = false }: BuildOptions): 
     app.db.close();
   });
 
+  // The app runs from another origin (the dev server, capacitor://localhost). Credentials travel in
+  // the JSON body, never in cookies, so any origin may call.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'content-type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
   // The app accepts any content type and reads the body as JSON itself; be as lenient here.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     try {

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { loadSettings, SettingsError } from './settings.ts';
+import { seedDemo } from './seed/index.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     throw e;
   }
   const app = await buildApp({ settings });
+  if (settings.demo && seedDemo(app.db, settings)) console.log('service: demo data seeded');
   await app.listen({ host: settings.host, port: settings.port });
   console.log(`service: listening on ${settings.publicBaseUrl} (database ${settings.dbFile}${settings.demo ? ', demo mode' : ''})`);
   const stop = (): void => {
