@@ -1,0 +1,20 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const litReact = path.resolve(root, '../node_modules/@lit/react/index.js');
+
+export default defineConfig({
+  resolve: {
+    // Under Vitest @lit/react resolves to its server build, which drops the props and event
+    // handlers of Ionic's React wrappers; the browser build behaves as in the app.
+    alias: [{ find: /^@lit\/react$/, replacement: litReact }],
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/] } },
+  },
+});
