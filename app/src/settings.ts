@@ -3,7 +3,9 @@
  * local service that `npm start` runs, so a plain build works on one machine.
  */
 function read(name: string, fallback: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // import.meta.env is absent when a module runs outside Vite (plain Node scripts).
+  const env = import.meta.env as Record<string, string | undefined> | undefined;
+  const value = env?.[name];
   return value === undefined ? fallback : value;
 }
 
