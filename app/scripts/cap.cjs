@@ -1,0 +1,19 @@
+#!/usr/bin/env node
+'use strict';
+// Runs the Capacitor CLI from any folder: `node app/scripts/cap.cjs sync`, `… add android`, `… open ios`.
+// The CLI's own launcher refuses Node < 22, yet the commands this project uses (add, sync, copy,
+// update, open) work on Node 20, so the CLI is started directly.
+const path = require('node:path');
+
+const appDir = path.resolve(__dirname, '..');
+// The CLI reads capacitor.config.json and package.json from the working directory.
+process.chdir(appDir);
+
+let cli;
+try {
+  cli = require('@capacitor/cli/dist/index');
+} catch (e) {
+  process.stderr.write(`cap: the Capacitor CLI is not installed (${e.message}); run npm install at the repository root.\n`);
+  process.exit(1);
+}
+cli.run();
