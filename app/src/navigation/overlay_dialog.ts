@@ -1,0 +1,86 @@
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { PageContext } from '../utils/page_context.ts';
+import { type BackKeyRule, DialogStack, type OpenDialog } from './dialog_stack.ts';
+
+export const OK = '确定';
+/** Alert buttons: accent-blue text on a transparent background (theme/dialogs.css). */
+export const ALERT_BUTTON = 'hy-alert-button';
+
+let defined = false;
+/** The overlays are used through their controllers, so their elements are registered here. */
+export function defineOverlays(): void {
+  if (defined) return;
+  defined = true;
+  defineAlert();
+  defineLoading();
+  defineActionSheet();
+  defineToast();
+}
+
+/** The part of an Ionic overlay element that a dialog needs. */
+export interface OverlayElement extends HTMLElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * An Ionic overlay entered in the dialog stack. The overlay element is created asynchronously,
+ * but the dialog counts as open from the call on, so a close that comes before the element
+ * exists (a request that fails at once) still closes it and nothing is left on screen.
+ */
+export class OverlayDialog implements OpenDialog {
+  private element: OverlayElement | undefined;
+  private closed = false;
+  private readonly settled: Promise<unknown>;
+  private settle!: (result: unknown) => void;
+
+  constructor(
+    readonly owner: PageContext | undefined,
+    readonly backKey: BackKeyRule,
+    create: () => Promise<OverlayElement>,
+  ) {
+    this.settled = new Promise((resolve) => (this.settle = resolve));
+    DialogStack.add(this);
+    create().then(
+      (element) => {
+        if (this.closed) return;
+        this.element = element;
+        // The user can end some overlays on their own (a tap beside an action sheet).
+        element.addEventListener('ionOverlayWillDismiss', (event) => {
+          this.finish((event as CustomEvent<{ data?: unknown }>).detail?.data);
+        });
+        void element.present();
+      },
+      (failure: unknown) => {
+        this.finish(undefined);
+        throw failure;
+      },
+    );
+  }
+
+  /** Resolves with the result the dialog closed with. */
+  get result(): Promise<unknown> {
+    return this.settled;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  close(result?: unknown): void {
+    if (this.closed) return;
+    const element = this.element;
+    this.finish(result);
+    void element?.dismiss(result, 'close');
+  }
+
+  private finish(result: unknown): void {
+    if (this.closed) return;
+    this.closed = true;
+    DialogStack.remove(this);
+    this.settle(result);
+  }
+}
