@@ -1,41 +1,162 @@
-/** The sign-in facts that survive a restart: token, role and the user's own identifier. */
+import { tempFiles } from '../platform/filesystem.ts';
+import { secretStore } from '../platform/secure_storage.ts';
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+const FILE_NAME = 'info.txt';
+const TOKEN_KEY = 'd-token';
+
+/** The file of the info storage, in the temporary directory. */
+interface InfoFile {
+  readonly path: string;
+  exists(): Promise<boolean>;
+  read(): Promise<string>;
+  write(text: string): Promise<void>;
+}
+
+/**
+ * Writes of the info file, one after another, in the order the saves were started, whatever the
+ * instance: a save started before `readInfo` replaced the instance must not land after it.
+ */
+let writes: Promise<void> = Promise.resolve();
+
+/** Compact JSON in the map's own order (an object would move integer-like keys to the front). */
+function encode(entries: Iterable<[string, JsonValue]>): string {
+  const members: string[] = [];
+  for (const [key, value] of entries) members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
+  return `{${members.join(',')}}`;
+}
+
+function isJsonObject(value: unknown): value is Record<string, JsonValue> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The sign-in facts that survive a restart: the token ("d-token"), the chosen role ("role") and
+ * the user's own identifier ("uuid"). On Android and iOS the token is a keystore secret and never
+ * reaches the file; on the web build the file holds it. The members read the same either way.
+ */
 export class InfoStorage {
   static _instance: InfoStorage;
 
-  private _info = new Map<string, unknown>();
+  private readonly _info = new Map<string, JsonValue>();
 
+  /** Makes a fresh instance (at once, before reading) and loads the file into it. */
   static async readInfo(): Promise<void> {
-    InfoStorage._instance = new InfoStorage();
+    const info = new InfoStorage();
+    InfoStorage._instance = info;
+    await info._read();
   }
 
   get token(): string {
-    const value = this._info.get('d-token');
+    const value = this._info.get(TOKEN_KEY);
     return typeof value === 'string' ? value : '';
   }
 
+  /** True whenever the key is present, even with an empty token. */
   hasToken(): boolean {
-    return this._info.has('d-token');
+    return this._info.has(TOKEN_KEY);
   }
 
+  /** An absent role reads as lawyer. */
   get isClient(): boolean {
     return this._info.get('role') === 'client';
   }
 
   set isClient(value: boolean) {
     this._info.set('role', value ? 'client' : 'lawyer');
+    void this.save();
   }
 
   isSelf(id: string): boolean {
     return this._info.get('uuid') === id;
   }
 
-  setValue(key: string, value: unknown, _save: boolean): void {
+  setValue(key: string, value: JsonValue, save: boolean): void {
     this._info.set(key, value);
+    if (save) void this.save();
   }
 
   async clearToken(): Promise<void> {
-    this._info.delete('d-token');
+    this._info.delete(TOKEN_KEY);
+    void this.save();
   }
 
-  async save(): Promise<void> {}
+  /**
+   * Writes the whole map. The text is taken now, so a later save always carries every change
+   * made before it; the writes themselves run one at a time, in the order of the calls.
+   */
+  save(): Promise<void> {
+    const secrets = secretStore();
+    const entries = [...this._info];
+    let text: string;
+    let token: JsonValue | undefined;
+    if (secrets.available) {
+      text = encode(entries.filter(([key]) => key !== TOKEN_KEY));
+      token = this._info.get(TOKEN_KEY);
+    } else {
+      text = encode(entries);
+    }
+    const run = async (): Promise<void> => {
+      if (secrets.available) {
+        if (token === undefined) await secrets.remove(TOKEN_KEY);
+        else await secrets.set(TOKEN_KEY, typeof token === 'string' ? token : JSON.stringify(token));
+      }
+      const file = await this._localFile();
+      await file.write(text);
+    };
+    const done = writes.then(run);
+    // A failed write is the caller's to see; it must not stop the writes after it.
+    writes = done.catch(() => {});
+    return done;
+  }
+
+  private async _localPath(): Promise<string> {
+    return await tempFiles().temporaryDirectory();
+  }
+
+  private async _localFile(): Promise<InfoFile> {
+    const fs = tempFiles();
+    const path = `${await this._localPath()}/${FILE_NAME}`;
+    return {
+      path,
+      exists: () => fs.exists(FILE_NAME),
+      read: () => fs.readText(FILE_NAME),
+      write: (text) => fs.writeText(FILE_NAME, text),
+    };
+  }
+
+  /**
+   * Loads the file. One that exists but cannot be read, or does not hold a JSON object, counts
+   * as empty (the user signs in again, and the next save repairs it): start-up must go on.
+   */
+  private async _read(): Promise<void> {
+    // A save still in flight must land before the file is read back.
+    await writes;
+    let file: InfoFile | undefined;
+    try {
+      file = await this._localFile();
+      if (await file.exists()) {
+        const value: unknown = JSON.parse(await file.read());
+        if (!isJsonObject(value)) throw new Error(`not a JSON object: ${JSON.stringify(value)?.slice(0, 80)}`);
+        for (const [key, member] of Object.entries(value)) this._info.set(key, member);
+      }
+    } catch (e) {
+      this._info.clear();
+      console.warn(`InfoStorage: ${file?.path ?? FILE_NAME} unreadable, starting empty:`, e);
+    }
+    const secrets = secretStore();
+    if (!secrets.available) return;
+    try {
+      const token = await secrets.get(TOKEN_KEY);
+      // The keystore's token wins over one found in the file; the next save drops the file's copy.
+      if (token !== undefined) {
+        this._info.delete(TOKEN_KEY);
+        this._info.set(TOKEN_KEY, token);
+      }
+    } catch (e) {
+      console.warn('InfoStorage: the keystore could not be read, signed out:', e);
+      this._info.delete(TOKEN_KEY);
+    }
+  }
 }
