@@ -1,8 +1,21 @@
-// Placeholder until the batch look-ups of people and companies land here.
-export async function getPersonalInfo(_ids: string[]): Promise<unknown[]> {
-  return [];
+import { JsonReader } from '../model/business/json_read';
+import { CompanyInfo, PersonalInfo } from '../model/business/people';
+import { OrderCache } from '../model/order_cache';
+import { HttpUtils } from './net_utils';
+
+// Both look-ups serve only the order cache and run in the background: no screen context (so a
+// not-signed-in answer fails the call instead of redirecting) and no loading dialog.
+
+/** The short person records of the given users, their companies attached. */
+export async function getPersonalInfo(ids: string[]): Promise<PersonalInfo[]> {
+  const result = await HttpUtils.post(undefined, '/user/simple_info', { uuid_list: ids });
+  const persons = JsonReader.of(result, '用户列表').mapArray('data', PersonalInfo.fromJson);
+  await OrderCache._instance.batchPersonCompany(persons);
+  return persons;
 }
 
-export async function getCompanyInfo(_ids: string[]): Promise<unknown[]> {
-  return [];
+/** The short company records of the given companies; the caller stores them. */
+export async function getCompanyInfo(ids: string[]): Promise<CompanyInfo[]> {
+  const result = await HttpUtils.post(undefined, '/user/simple_company_info', { uuid_list: ids });
+  return JsonReader.of(result, '公司列表').mapArray('data', CompanyInfo.fromJson);
 }

@@ -1,0 +1,199 @@
+import type { BillData } from './business/bill';
+import type { BusinessData } from './business/order';
+import type { CompanyInfo, PersonalInfo } from './business/people';
+import {
+  OrderEventBus,
+  type OrderEventData,
+  type OrderEventListener,
+  type OrderEventParam,
+  type OrderEventSubscription,
+  type OrderEventType,
+} from './order_events';
+
+/** The two service look-ups the cache sends; replaceable so benchmarks run without a service. */
+export interface PartyLookups {
+  getPersonalInfo(ids: string[]): Promise<PersonalInfo[]>;
+  getCompanyInfo(ids: string[]): Promise<CompanyInfo[]>;
+}
+
+// Loaded on first use: the service client brings the UI layer with it, and the cache (with the
+// records) must stay importable in plain Node.
+const serviceLookups: PartyLookups = {
+  getPersonalInfo: async (ids) => (await import('../utils/net_utils')).HttpUtils.getPersonalInfo(ids),
+  getCompanyInfo: async (ids) => (await import('../utils/net_utils')).HttpUtils.getCompanyInfo(ids),
+};
+
+/** Anything that names another user by identifier: orders and bills. */
+interface PartyRecord {
+  personId: string | undefined;
+  personInfo: PersonalInfo | undefined;
+}
+
+/**
+ * Fills one reference of each record from a map, fetching everything the map lacks in one
+ * request. Records already resolved are left alone; each missing identifier is asked for once.
+ */
+async function resolveRefs<R, V>(
+  records: readonly R[],
+  ref: { id(r: R): string | undefined; get(r: R): V | undefined; set(r: R, v: V | undefined): void },
+  map: ReadonlyMap<string, V>,
+  fetch: (ids: string[]) => Promise<void>,
+): Promise<void> {
+  const missing = new Set<string>();
+  for (const r of records) {
+    const id = ref.id(r);
+    if (id === undefined || ref.get(r) !== undefined) continue;
+    const known = map.get(id);
+    ref.set(r, known);
+    if (known === undefined) missing.add(id);
+  }
+  if (missing.size === 0) return;
+  await fetch([...missing]);
+  for (const r of records) {
+    const id = ref.id(r);
+    if (id !== undefined && ref.get(r) === undefined) ref.set(r, map.get(id));
+  }
+}
+
+const partyRef = {
+  id: (r: PartyRecord) => r.personId,
+  get: (r: PartyRecord) => r.personInfo,
+  set: (r: PartyRecord, v: PersonalInfo | undefined) => {
+    r.personInfo = v;
+  },
+};
+
+const companyRef = {
+  id: (p: PersonalInfo) => p.companyUuid,
+  get: (p: PersonalInfo) => p.companyInfo,
+  set: (p: PersonalInfo, v: CompanyInfo | undefined) => {
+    p.companyInfo = v;
+  },
+};
+
+/**
+ * The app's one store of orders, persons and companies, and its channel for order changes.
+ * Lists show filtered views of `orders`, never copies, so a change made on one screen shows in
+ * every tab. Persons and companies are remembered until `clear()`, so each is fetched once.
+ */
+export class OrderCache {
+  private static _current: OrderCache | undefined;
+
+  /** Keyed by the order's identifier, in the order first seen. */
+  readonly orders = new Map<string | undefined, BusinessData>();
+  readonly persons = new Map<string, PersonalInfo>();
+  readonly companies = new Map<string, CompanyInfo>();
+  readonly eventBus = new OrderEventBus();
+  lookups: PartyLookups = serviceLookups;
+
+  private constructor() {}
+
+  private static _internal(): OrderCache {
+    return new OrderCache();
+  }
+
+  /** The single cache; start-up creates it before any screen runs. */
+  static get _instance(): OrderCache {
+    if (OrderCache._current === undefined) {
+      throw new Error('OrderCache.createInstance() must run before the cache is used');
+    }
+    return OrderCache._current;
+  }
+
+  /** Creates the single cache (empty, with a new event channel); start-up calls it once. */
+  static createInstance(): OrderCache {
+    OrderCache._current = OrderCache._internal();
+    return OrderCache._current;
+  }
+
+  /** Forgets all orders, persons and companies; subscriptions survive. */
+  clear(): void {
+    this.orders.clear();
+    this.persons.clear();
+    this.companies.clear();
+  }
+
+  /** Stores the order, replacing whatever was cached, then resolves its other party. */
+  async updateOrder(order: BusinessData): Promise<number> {
+    this.orders.set(order.uuid, order);
+    await this._batchBusinessPerson([order]);
+    return 1;
+  }
+
+  /**
+   * Merges a fetched page and yields the orders that were new or changed, in the given order.
+   * Unchanged orders keep the cached object that lists and pages already hold. Parties are
+   * resolved before anything is stored, so a failed look-up leaves the cache as it was.
+   */
+  async batchUpdateOrder(orders: readonly BusinessData[]): Promise<BusinessData[]> {
+    await this._batchBusinessPerson(orders);
+    const changed: BusinessData[] = [];
+    for (const order of orders) {
+      const cached = this.orders.get(order.uuid);
+      if (cached !== undefined && cached.isEqual(order)) continue;
+      this.orders.set(order.uuid, order);
+      changed.push(order);
+    }
+    return changed;
+  }
+
+  removeOrder(order: BusinessData): void {
+    this.orders.delete(order.uuid);
+  }
+
+  /** A new list of the cached orders that pass, in the order first seen. */
+  filter(test: (order: BusinessData) => boolean): BusinessData[] {
+    const found: BusinessData[] = [];
+    for (const order of this.orders.values()) if (test(order)) found.push(order);
+    return found;
+  }
+
+  async batchBillPerson(bills: readonly BillData[]): Promise<void> {
+    await resolveRefs(bills, partyRef, this.persons, (ids) => this._getPersons(ids));
+  }
+
+  /** One person (or none, when the service does not know it) per identifier, in order. */
+  async getPersonsById(ids: readonly string[]): Promise<(PersonalInfo | undefined)[]> {
+    const missing = new Set(ids.filter((id) => !this.persons.has(id)));
+    if (missing.size > 0) await this._getPersons([...missing]);
+    return ids.map((id) => this.persons.get(id));
+  }
+
+  /** Attaches their companies to persons, fetching the unknown companies in one request. */
+  async batchPersonCompany(persons: readonly PersonalInfo[]): Promise<void> {
+    await resolveRefs(persons, companyRef, this.companies, (ids) => this._getCompanies(ids));
+  }
+
+  /** Takes in persons found elsewhere (the lawyer search); known persons are not replaced. */
+  async batchUpdatePerson(persons: readonly PersonalInfo[]): Promise<void> {
+    await this.batchPersonCompany(persons);
+    for (const person of persons) {
+      if (person.uuid !== undefined && !this.persons.has(person.uuid)) this.persons.set(person.uuid, person);
+    }
+  }
+
+  postEvent<T extends OrderEventType>(type: T, data: OrderEventData[T], sender: unknown): void {
+    // TypeScript cannot see that `type` and `data` belong together here; the signature ensures it.
+    this.eventBus.post({ type, data, sender } as OrderEventParam);
+  }
+
+  subscribe(listener: OrderEventListener): OrderEventSubscription {
+    return this.eventBus.subscribe(listener);
+  }
+
+  private async _batchBusinessPerson(orders: readonly BusinessData[]): Promise<void> {
+    await resolveRefs(orders, partyRef, this.persons, (ids) => this._getPersons(ids));
+  }
+
+  private async _getPersons(ids: string[]): Promise<void> {
+    for (const person of await this.lookups.getPersonalInfo(ids)) {
+      if (person.uuid !== undefined) this.persons.set(person.uuid, person);
+    }
+  }
+
+  private async _getCompanies(ids: string[]): Promise<void> {
+    for (const company of await this.lookups.getCompanyInfo(ids)) {
+      if (company.uuid !== undefined) this.companies.set(company.uuid, company);
+    }
+  }
+}
