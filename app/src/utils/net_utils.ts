@@ -189,7 +189,7 @@ export class HttpUtils {
   ): Promise<unknown> {
     const transport = HttpUtils._transport();
     const title = options?.title;
-    const dialog = title !== undefined && context ? UIUtils.showLoadingDialog(context, title) : undefined;
+    const dialog = title !== undefined ? UIUtils.showLoadingDialog(context, title) : undefined;
     let answer: JsonObject;
     try {
       const info = InfoStorage._instance as InfoStorage | undefined;
