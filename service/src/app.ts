@@ -4,11 +4,16 @@ import { openDatabase, type Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import { type Settings } from './settings.ts';
 import { registerRoutes } from './routes/index.ts';
+import { consoleCodeSender, type CodeSender } from './accounts/codes.ts';
+import { seedContent } from './accounts/content_seed.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** Milliseconds since the epoch; tests replace it to move time on. */
+    clock: () => number;
+    codeSender: CodeSender;
   }
 }
 
@@ -20,9 +25,12 @@ export interface BuildOptions {
   /** An already opened database (tests); otherwise settings.dbFile is opened. */
   db?: Db;
   logger?: boolean;
+  clock?: () => number;
+  /** Where SMS codes go; by default the console (see settings.logCodes). */
+  codeSender?: CodeSender;
 }
 
-export async function buildApp({ settings, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, logger = false, clock = Date.now, codeSender }: BuildOptions): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
     logger,
@@ -32,6 +40,10 @@ export async function buildApp({ settings, db, logger = false }: BuildOptions): 
   });
   app.decorate('db', db ?? openDatabase(settings.dbFile));
   app.decorate('settings', settings);
+  app.decorate('clock', clock);
+  app.decorate('codeSender', codeSender ?? consoleCodeSender(settings.logCodes));
+  // The agreements and the home feed are the service's own content, needed in every mode.
+  seedContent(app.db, clock());
   app.addHook('onClose', async () => {
     app.db.close();
   });
@@ -66,6 +78,8 @@ export async function buildApp({ settings, db, logger = false }: BuildOptions): 
     }
     if ('statusCode' in error && error.statusCode === 413) return reply.code(200).send(fail('上传的内容太大'));
     if ('statusCode' in error && error.statusCode && error.statusCode < 500) {
+      // GETs (static files, the configuration) keep their status: a browser or image cache needs it.
+      if (request.method === 'GET' || request.method === 'HEAD') return reply.code(error.statusCode).send(fail('请求格式错误'));
       return reply.code(200).send(fail('请求格式错误'));
     }
     request.log.error(error);

@@ -1,4 +1,8 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Defaults live beside the service, wherever it is started from, so the CLI finds the same database. */
+const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Everything the service can be told at start, read once from the environment and checked. */
 export interface Settings {
@@ -16,6 +20,11 @@ export interface Settings {
   callStepMs: number;
   /** Print sign-in and registration codes on the console (the default code sender). */
   logCodes: boolean;
+  /**
+   * Development pages such as the list of received crash reports. They show what users' devices
+   * sent, so they are off unless asked for; demo mode turns them on by default.
+   */
+  devRoutes: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -47,15 +56,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   } catch {
     throw new SettingsError(`SERVICE_PUBLIC_URL must be an http(s) address, got "${publicBaseUrl}"`);
   }
+  const demo = readBool(env, 'SERVICE_DEMO', false);
   const settings: Settings = {
     host,
     port,
-    dbFile: env.SERVICE_DB_FILE || path.resolve('.data/service.sqlite'),
+    dbFile: env.SERVICE_DB_FILE || path.join(SERVICE_DIR, '.data/service.sqlite'),
     publicBaseUrl,
-    dataDir: path.resolve(env.SERVICE_DATA_DIR || '.data/files'),
-    demo: readBool(env, 'SERVICE_DEMO', false),
+    dataDir: env.SERVICE_DATA_DIR ? path.resolve(env.SERVICE_DATA_DIR) : path.join(SERVICE_DIR, '.data/files'),
+    demo,
     callStepMs: readInt(env, 'SERVICE_CALL_STEP_MS', 3000, 10, 600000),
     logCodes: readBool(env, 'SERVICE_LOG_CODES', true),
+    devRoutes: readBool(env, 'SERVICE_DEV_ROUTES', demo),
     ...overrides,
   };
   return settings;

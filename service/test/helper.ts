@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import type { CodePurpose, CodeSender } from '../src/accounts/codes.ts';
 import { issueToken, newUuid, type Role } from '../src/auth.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
@@ -13,11 +14,14 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
 });
 
-/** A fresh service on an in-memory database and a temporary data folder, closed after the test. */
-export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+/**
+ * A fresh service on an in-memory database and a temporary data folder, closed after the test.
+ * `options` can hand in a clock and a code sender (see codeInbox).
+ */
+export async function buildTestApp(overrides: Partial<Settings> = {}, options: Pick<BuildOptions, 'clock' | 'codeSender'> = {}): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hengyu-service-'));
   const settings = loadSettings({}, { dbFile: ':memory:', dataDir, callStepMs: 20, logCodes: false, ...overrides });
-  const app = await buildApp({ settings });
+  const app = await buildApp({ settings, ...options });
   open.push(app);
   return app;
 }
@@ -52,4 +56,38 @@ export function addUser(app: FastifyInstance, role: Role, fields: { nickname?: s
     )
     .run(uuid, role, phone, fields.nickname ?? `${role}${phoneCounter}`, companyUuid, fields.gold ?? 100, fields.diamond ?? 5, fields.diamond2 ?? 5, Date.now());
   return { uuid, phone, token: issueToken(app.db, uuid) };
+}
+
+export interface SentCode {
+  phone: string;
+  code: string;
+  purpose: CodePurpose;
+  role: Role;
+}
+
+/** A code sender that keeps what it was asked to send, newest last. */
+export function codeInbox(): CodeSender & { sent: SentCode[]; last(phone: string): string } {
+  const sent: SentCode[] = [];
+  return {
+    sent,
+    send(phone, code, purpose, role) {
+      sent.push({ phone, code, purpose, role });
+    },
+    last(phone) {
+      const found = sent.filter((s) => s.phone === phone).at(-1);
+      if (!found) throw new Error(`no code was sent to ${phone}`);
+      return found.code;
+    },
+  };
+}
+
+/** A clock a test moves by hand. */
+export function manualClock(start = Date.UTC(2026, 0, 5, 9, 0, 0)): { now: () => number; advance(ms: number): void } {
+  let at = start;
+  return {
+    now: () => at,
+    advance(ms) {
+      at += ms;
+    },
+  };
 }

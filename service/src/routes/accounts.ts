@@ -1,5 +1,156 @@
 import type { FastifyInstance } from 'fastify';
+import { issueToken, type Role } from '../auth.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { issueCode, verifyCode } from '../accounts/codes.ts';
+import { checkNotRegistered, createAccount, storeRegisterUpload } from '../accounts/registration.ts';
+import { checkCodeFormat, checkPhone, findAccount } from '../accounts/users.ts';
+
+const TEXT = { type: 'string', maxLength: 100 } as const;
+const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
+/** Registration takes one to three proof pictures. */
+const PHOTO_IDS = { type: 'array', minItems: 1, maxItems: 3, items: ID } as const;
+
+const numberBody = { type: 'object', required: ['number'], properties: { number: TEXT } } as const;
+const loginBody = {
+  type: 'object',
+  required: ['username', 'verify_code'],
+  // The app always sends an empty "password": sign-in is by SMS code alone.
+  properties: { username: TEXT, verify_code: TEXT, password: TEXT },
+} as const;
+
+function required(value: string, message: string): string {
+  const text = value.trim();
+  if (text === '') throw new ApiError(message);
+  return text;
+}
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const { db } = app;
+
+  for (const role of ['client', 'lawyer'] as const satisfies readonly Role[]) {
+    app.post<{ Body: { number: string } }>(`/${role}/apply_login_code`, { schema: { body: numberBody } }, async (request) => {
+      const phone = request.body.number;
+      checkPhone(phone);
+      const account = findAccount(db, role, phone);
+      if (!account) throw new ApiError('该手机号尚未注册');
+      if (account.status !== 'approved') throw new ApiError('账号审核中，请耐心等待');
+      await issueCode(db, app.codeSender, { phone, role, purpose: 'login' }, app.clock());
+      return ok({});
+    });
+
+    app.post<{ Body: { username: string; verify_code: string } }>(`/${role}/login`, { schema: { body: loginBody } }, async (request) => {
+      const { username: phone, verify_code: code } = request.body;
+      checkPhone(phone);
+      checkCodeFormat(code);
+      const account = findAccount(db, role, phone);
+      if (!account) throw new ApiError('该手机号尚未注册');
+      if (account.status !== 'approved') throw new ApiError('账号审核中，请耐心等待');
+      const now = app.clock();
+      verifyCode(db, phone, [role], 'login', code, now, true);
+      return ok({ uuid: account.uuid, 'd-token': issueToken(db, account.uuid, now) });
+    });
+
+    app.post<{ Body: { number: string } }>(`/${role}/apply_register_code`, { schema: { body: numberBody } }, async (request) => {
+      const phone = request.body.number;
+      checkPhone(phone);
+      checkNotRegistered(db, role, phone);
+      await issueCode(db, app.codeSender, { phone, role, purpose: 'register' }, app.clock());
+      return ok({});
+    });
+  }
+
+  // Both registration pages upload here; the code tells which role is registering.
+  app.post<{ Body: { username: string; photo: string; verify_code: string } }>(
+    '/client/register_upload',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'photo', 'verify_code'],
+          properties: { username: TEXT, photo: { type: 'string', minLength: 1 }, verify_code: TEXT },
+        },
+      },
+    },
+    async (request) => {
+      const { username: phone, photo, verify_code: code } = request.body;
+      checkPhone(phone);
+      checkCodeFormat(code);
+      const now = app.clock();
+      const role = verifyCode(db, phone, ['client', 'lawyer'], 'register', code, now, false);
+      checkNotRegistered(db, role, phone);
+      return ok({ data: storeRegisterUpload(db, app.settings, phone, photo, now) });
+    },
+  );
+
+  const register = (role: Role, phone: string, code: string, fields: () => Parameters<typeof createAccount>[1]): string => {
+    checkPhone(phone);
+    const account = fields();
+    checkCodeFormat(code);
+    checkNotRegistered(db, role, phone);
+    const now = app.clock();
+    // A wrong code counts as a try before anything else is looked at; the code is spent only
+    // together with the account, so a refused picture leaves it usable.
+    verifyCode(db, phone, [role], 'register', code, now, false);
+    return db.transaction(() => {
+      verifyCode(db, phone, [role], 'register', code, now, true);
+      return createAccount(db, account, app.settings.demo, now);
+    })();
+  };
+
+  app.post<{ Body: { company: string; head: string; username: string; verify_code: string; photo: string[] } }>(
+    '/client/register_user_and_company2',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['company', 'head', 'username', 'verify_code', 'photo'],
+          properties: { company: TEXT, head: ID, username: TEXT, password: TEXT, verify_code: TEXT, photo: PHOTO_IDS },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      register('client', b.username, b.verify_code, () => {
+        const company = required(b.company, '公司名不能为空');
+        return { role: 'client', phone: b.username, name: company, nickname: company, organisation: company, certificateId: null, headUpload: b.head, photoUploads: b.photo };
+      });
+      return ok({});
+    },
+  );
+
+  app.post<{
+    Body: { certificate_id: string; head: string[]; name: string; nickname?: string; office: string; username: string; verify_code: string; photo: string[] };
+  }>(
+    '/lawyer/register_lawyer_and_office2',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['certificate_id', 'head', 'name', 'office', 'username', 'verify_code', 'photo'],
+          properties: {
+            certificate_id: TEXT,
+            head: { type: 'array', minItems: 1, maxItems: 1, items: ID },
+            name: TEXT,
+            nickname: TEXT,
+            office: TEXT,
+            username: TEXT,
+            password: TEXT,
+            verify_code: TEXT,
+            photo: PHOTO_IDS,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      register('lawyer', b.username, b.verify_code, () => {
+        const office = required(b.office, '执业机构不能为空');
+        const name = required(b.name, '真实姓名不能为空');
+        const certificateId = required(b.certificate_id, '执业证号不能为空');
+        const nickname = b.nickname?.trim() || name;
+        return { role: 'lawyer', phone: b.username, name, nickname, organisation: office, certificateId, headUpload: b.head[0] ?? '', photoUploads: b.photo };
+      });
+      return ok({});
+    },
+  );
 }
