@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { isValidElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
-import { HTTPConfig, HttpUtils, ServerError } from './net_utils.ts';
+import { AnswerFormatError, HTTPConfig, HttpUtils, ServerError } from './net_utils.ts';
 import type { PageContext } from './page_context.ts';
 import { InfoStorage } from './storage.ts';
 
@@ -160,11 +160,12 @@ describe('HttpUtils.post answers', () => {
   it.each([
     { desc: 'text that is not JSON', text: '<html>oops</html>' },
     { desc: 'JSON that is not an object', text: '[1,2]' },
-  ])('fails clearly, not with a ServerError, for $desc', async ({ text }) => {
+  ])('tells the user the answer is unreadable for $desc', async ({ text }) => {
     handler = answerJson(text);
     const failure = await HttpUtils.post(undefined, '/x', {}).catch((e: unknown) => e);
-    expect(failure).not.toBeInstanceOf(ServerError);
-    expect((failure as Error).message).toMatch(/^The answer to \/x is not a JSON object/);
+    expect(failure).toBeInstanceOf(ServerError);
+    expect((failure as ServerError).message).toBe('服务器返回的数据无法识别');
+    expect((failure as AnswerFormatError).detail).toMatch(/^The answer to \/x is not a JSON object/);
   });
 });
 

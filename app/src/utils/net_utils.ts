@@ -43,13 +43,17 @@ export class ServerError extends Error {
 
 /**
  * The service answered, but not with what the app can read (text that is not JSON, or not an
- * object). Not a ServerError: screens do not catch it, so it reaches the crash reporter with
- * the path and the start of the answer.
+ * object). A ServerError, so the screen that waits for the answer tells the user instead of
+ * leaving them with nothing; `detail` keeps the path and the start of the answer for debugging.
  */
-export class AnswerFormatError extends Error {
+export class AnswerFormatError extends ServerError {
+  readonly detail: string;
+
   constructor(path: string, detail: string, options?: { cause?: unknown }) {
-    super(`The answer to ${path} is not a JSON object: ${detail}`, options);
+    super('服务器返回的数据无法识别');
     this.name = 'AnswerFormatError';
+    this.detail = `The answer to ${path} is not a JSON object: ${detail}`;
+    if (options?.cause !== undefined) this.cause = options.cause;
   }
 }
 
