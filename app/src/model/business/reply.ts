@@ -14,8 +14,13 @@ export class AttachmentInfo {
     /** Path of the stored file itself. */
     public path: string | undefined,
     /** Path of the picture to display. */
-    public preview: string | undefined = '',
+    public preview: string | undefined,
   ) {}
+
+  /** A file known only by title and path, as the order detail lists attachments. */
+  static withoutPreview(title: string | undefined, path: string | undefined): AttachmentInfo {
+    return new AttachmentInfo(title, path, '');
+  }
 
   static fromJson(json: unknown): AttachmentInfo {
     const r = JsonReader.of(json, '文件');
