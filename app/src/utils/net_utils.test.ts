@@ -247,13 +247,13 @@ describe('HttpUtils.getAppConfig', () => {
   });
 
   it.each([
-    { desc: 'a ServerError for HTTP 503', text: '{}', status: 503, isServerError: true },
-    { desc: 'a plain failure for a body that is not an object', text: '"config"', status: 200, isServerError: false },
-  ])('raises $desc', async ({ text, status, isServerError }) => {
+    { desc: 'the status message for HTTP 503', text: '{}', status: 503, message: '服务器出错503' },
+    { desc: 'the unreadable-answer message for a body that is not an object', text: '"config"', status: 200, message: '服务器返回的数据无法识别' },
+  ])('raises $desc', async ({ text, status, message }) => {
     handler = answerJson(text, status);
     const failure = await HttpUtils.getAppConfig().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure instanceof ServerError).toBe(isServerError);
+    expect(failure).toBeInstanceOf(ServerError);
+    expect((failure as ServerError).message).toBe(message);
   });
 });
 
