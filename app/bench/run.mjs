@@ -1,0 +1,26 @@
+// `npm run bench -w app`: the first-screen bundle size, then the Vitest benchmarks (bench/*.bench.ts).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function bin(name) {
+  const local = path.join(appDir, 'node_modules', '.bin', name);
+  return fs.existsSync(local) ? local : path.join(appDir, '..', 'node_modules', '.bin', name);
+}
+
+function step(title, command, args) {
+  console.log(`\n== ${title}`);
+  const result = spawnSync(command, args, { cwd: appDir, stdio: 'inherit' });
+  if (result.error) console.error(`${title}: ${result.error.message}`);
+  return result.status === 0;
+}
+
+const results = [
+  step('bundle size', process.execPath, [path.join(appDir, 'bench', 'bundle_size.mjs')]),
+  // Without any bench file vitest would fail; that is not a failed benchmark.
+  step('vitest bench', bin('vitest'), ['bench', '--run', '--passWithNoTests']),
+];
+process.exit(results.every(Boolean) ? 0 : 1);

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { AlertDialog } from './pages/alert_dialog.ts';
+import { RoleChoicePage } from './pages/role_choice_page.ts';
+import { SignInPage } from './pages/sign_in_page.ts';
+import { SplashPage } from './pages/splash_page.ts';
+import { readTempFile } from './support/device_files.ts';
+import { useAppSession } from './support/harness.ts';
+
+const NO_SERVICE = '无法连接服务器，请检查网络后重试';
+
+/** Holds back the configuration answer until `release` is called, so the splash can be seen. */
+async function holdConfiguration(session: ReturnType<typeof useAppSession>): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await session.page.route('**/app/config*', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('first start', () => {
+  const app = useAppSession();
+
+  it('shows the launch picture over the whole screen, then fades in the role choice', async () => {
+    const release = await holdConfiguration(app);
+    await app.launch();
+
+    const splash = new SplashPage(app.page);
+    await splash.waitUntilShown();
+    await expect.poll(() => splash.coversScreen()).toBe(true);
+
+    const roles = new RoleChoicePage(app.page);
+    const fade = roles.sampleFadeIn();
+    release();
+    const opacities = await fade;
+    await roles.waitUntilShown();
+
+    expect(opacities.length).toBeGreaterThan(0);
+    // A fade passes through partial opacity; a page that simply appears does not.
+    expect(opacities.some((o) => o > 0.02 && o < 0.98)).toBe(true);
+    expect(opacities.at(-1)).toBeCloseTo(1, 2);
+    await expect.poll(() => splash.picture.count()).toBe(0);
+  });
+
+  it('keeps the chosen role across a restart of the app', async () => {
+    await app.launch();
+    const roles = new RoleChoicePage(app.page);
+    await roles.waitUntilShown();
+
+    await roles.chooseCompany();
+    await new SignInPage(app.page).waitUntilShown();
+    // The sign-in page replaced the whole stack: the role choice is gone, not just covered.
+    await expect.poll(() => roles.welcome.count()).toBe(0);
+    await expect.poll(async () => JSON.parse((await readTempFile(app.page, 'info.txt')) ?? '{}').role).toBe('client');
+
+    const release = await holdConfiguration(app);
+    await app.relaunch();
+    await new SplashPage(app.page).waitUntilShown();
+    release();
+    // Still nobody signed in, so the start leads to the role choice again, the role kept.
+    await roles.waitUntilShown();
+    expect(JSON.parse((await readTempFile(app.page, 'info.txt')) ?? '{}').role).toBe('client');
+  });
+});
+
+describe('start without the service', () => {
+  const app = useAppSession({ serviceUp: false });
+
+  it('asks to retry until the service answers, then leads on to the role choice', async () => {
+    await app.launch();
+    const alert = new AlertDialog(app.page, NO_SERVICE);
+    await alert.waitUntilShown();
+
+    // Still unreachable: the retry fails and the same alert comes back, alone.
+    await alert.confirm();
+    await alert.waitUntilShown();
+    await expect.poll(() => alert.root.count()).toBe(1);
+
+    await app.service.start();
+    await alert.confirm();
+    await alert.waitUntilGone();
+    await new RoleChoicePage(app.page).waitUntilShown();
+  });
+});

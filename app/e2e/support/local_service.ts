@@ -1,0 +1,124 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../service');
+const READY = /service: listening on/;
+const START_TIMEOUT_MS = 30_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+/**
+ * The companion service as a child process on its own temporary database and data folder. It can
+ * be stopped and started again on the same port and database, which is how a test takes the
+ * network away from the app and gives it back.
+ */
+export class LocalService {
+  private child: ChildProcess | undefined;
+  private log = '';
+
+  private constructor(
+    readonly port: number,
+    private readonly workDir: string,
+  ) {}
+
+  static create(port: number): LocalService {
+    return new LocalService(port, fs.mkdtempSync(path.join(os.tmpdir(), 'hengyu-e2e-')));
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get running(): boolean {
+    return this.child !== undefined;
+  }
+
+  /** Everything the service printed so far (sign-in codes among it). */
+  get output(): string {
+    return this.log;
+  }
+
+  async start(): Promise<void> {
+    if (this.child) return;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: serviceDir,
+      env: {
+        ...process.env,
+        SERVICE_HOST: '127.0.0.1',
+        SERVICE_PORT: String(this.port),
+        SERVICE_DB_FILE: path.join(this.workDir, 'service.sqlite'),
+        SERVICE_DATA_DIR: path.join(this.workDir, 'files'),
+        SERVICE_DEMO: 'true',
+        SERVICE_CALL_STEP_MS: '200',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => fail(`did not report ready within ${START_TIMEOUT_MS} ms`), START_TIMEOUT_MS);
+      const onData = (chunk: Buffer): void => {
+        this.log += chunk.toString('utf8');
+        if (READY.test(this.log.slice(-4096))) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      const fail = (why: string): void => {
+        clearTimeout(timer);
+        this.child = undefined;
+        child.kill('SIGKILL');
+        reject(new Error(`local service on port ${this.port} ${why}\n${this.log.trim()}`));
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', (chunk: Buffer) => (this.log += chunk.toString('utf8')));
+      child.once('exit', (code, signal) => {
+        if (this.child === child) this.child = undefined;
+        fail(`exited before it was ready (code ${code}, signal ${signal})`);
+      });
+      child.once('error', (e) => fail(`could not start: ${e.message}`));
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    this.child = undefined;
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      child.kill('SIGTERM');
+    });
+  }
+
+  /** Stops the service and removes its database and files. */
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.workDir, { recursive: true, force: true });
+  }
+
+  /** The crash reports the service has received, newest last, as it lists them. */
+  async crashReports(): Promise<unknown[]> {
+    const response = await fetch(`${this.url}/dev/crash_reports`);
+    if (!response.ok) throw new Error(`GET /dev/crash_reports answered HTTP ${response.status}`);
+    const body: unknown = await response.json();
+    return listIn(body);
+  }
+}
+
+/** The list inside an answer: the answer itself, or the first array among its members (an envelope). */
+function listIn(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (body && typeof body === 'object') {
+    for (const value of Object.values(body)) {
+      const list = listIn(value);
+      if (list.length > 0) return list;
+    }
+  }
+  return [];
+}
