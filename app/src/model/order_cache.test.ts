@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBillRecord, fakeCompany, fakeOrder, fakeOrderRecord, fakePerson, fakePersonRecord, type Json } from '../test/factories';
+import { HttpUtils } from '../utils/net_utils';
+import { BusinessData } from './business/order';
+import { OrderCache } from './order_cache';
+
+interface Request {
+  path: string;
+  ids: string[];
+}
+
+/**
+ * Answers the two look-ups from fixed directories, the way the service would, and records every
+ * request so the tests count real traffic through HttpUtils.post.
+ */
+function stubDirectory(persons: Json[], companies: Json[] = []): Request[] {
+  const requests: Request[] = [];
+  const pick = (all: Json[], ids: string[]) => all.filter((j) => ids.includes(j.uuid as string));
+  vi.spyOn(HttpUtils, 'post').mockImplementation(async (_context, path, body) => {
+    const ids = body.uuid_list as string[];
+    requests.push({ path, ids: [...ids] });
+    if (path === '/user/simple_info') return { data: pick(persons, ids) };
+    if (path === '/user/simple_company_info') return { data: pick(companies, ids) };
+    throw new Error(`unexpected request ${path}`);
+  });
+  return requests;
+}
+
+const PERSONS = '/user/simple_info';
+const COMPANIES = '/user/simple_company_info';
+
+let cache: OrderCache;
+beforeEach(() => {
+  cache = OrderCache.createInstance();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Orders of a client whose lawyer is `lawyer`. */
+const orderFor = (lawyer: string, json: Json = {}) => BusinessData.fromJson(fakeOrder({ lawyer_uuid: lawyer, ...json }), true);
+
+describe('OrderCache.batchUpdateOrder', () => {
+  it('yields the new and changed orders of a page in page order and keeps the cached objects of the rest', async () => {
+    stubDirectory([fakePerson({ uuid: 'L', company_uuid: undefined })]);
+    const firstJson = Array.from({ length: 7 }, () => fakeOrder({ lawyer_uuid: 'L' }));
+    const first = await cache.batchUpdateOrder(firstJson.map((j) => BusinessData.fromJson(j, true)));
+    const cachedBefore = [...cache.orders.values()];
+
+    const page = [
+      ...firstJson.slice(0, 5).map((j) => BusinessData.fromJson(j, true)),
+      BusinessData.fromJson({ ...firstJson[5], update_time: (firstJson[5]?.update_time as number) + 1 }, true),
+      BusinessData.fromJson({ ...firstJson[6], state: 'start' }, true),
+      ...Array.from({ length: 3 }, () => orderFor('L')),
+    ];
+    // Mix the page so that "page order" is not the cache's order.
+    const mixed = [page[5], page[0], page[7], page[1], page[2], page[6], page[8], page[3], page[9], page[4]] as BusinessData[];
+
+    const changed = await cache.batchUpdateOrder(mixed);
+
+    expect(first).toHaveLength(7);
+    expect(changed).toEqual([page[5], page[7], page[6], page[8], page[9]]);
+    expect(changed.every((o, i) => o === [page[5], page[7], page[6], page[8], page[9]][i])).toBe(true);
+    for (const old of cachedBefore.slice(0, 5)) expect(cache.orders.get(old.uuid)).toBe(old);
+    expect(cache.orders.get(page[5]?.uuid)).toBe(page[5]);
+    expect(cache.orders.size).toBe(10);
+  });
+
+  it('asks once for a party that several orders share, and attaches its company', async () => {
+    const requests = stubDirectory([fakePerson({ uuid: 'L', nickname: '王律师', company_uuid: 'C' })], [fakeCompany({ uuid: 'C', name: '律所' })]);
+    const orders = [orderFor('L'), orderFor('L'), orderFor('L')];
+
+    await cache.batchUpdateOrder(orders);
+
+    expect(requests).toEqual([
+      { path: PERSONS, ids: ['L'] },
+      { path: COMPANIES, ids: ['C'] },
+    ]);
+    const person = cache.persons.get('L');
+    expect(orders.every((o) => o.personInfo === person)).toBe(true);
+    expect(person?.companyInfo?.name).toBe('律所');
+  });
+
+  it('lists every missing party once, in first-seen order, in one request', async () => {
+    const requests = stubDirectory(['A', 'B', 'C'].map((uuid) => fakePerson({ uuid, company_uuid: 'X' })), [fakeCompany({ uuid: 'X' })]);
+    await cache.batchUpdateOrder([orderFor('B'), orderFor('A'), orderFor('B'), orderFor('C'), orderFor('A')]);
+    expect(requests).toEqual([
+      { path: PERSONS, ids: ['B', 'A', 'C'] },
+      { path: COMPANIES, ids: ['X'] },
+    ]);
+  });
+
+  it('sends nothing when every party is known, or an order has none', async () => {
+    const requests = stubDirectory([fakePerson({ uuid: 'L', company_uuid: 'C' })], [fakeCompany({ uuid: 'C' })]);
+    await cache.batchUpdateOrder([orderFor('L')]);
+    requests.length = 0;
+
+    await cache.batchUpdateOrder([orderFor('L'), orderFor('L'), orderFor('L', { lawyer_uuid: undefined })]);
+
+    expect(requests).toEqual([]);
+  });
+
+  it('sends no company request for a person without a company', async () => {
+    const requests = stubDirectory([fakePerson({ uuid: 'L', company_uuid: undefined })]);
+    const order = orderFor('L');
+    await cache.batchUpdateOrder([order]);
+    expect(requests.map((r) => r.path)).toEqual([PERSONS]);
+    expect(order.personInfo?.companyInfo).toBeUndefined();
+  });
+
+  it('leaves a party the service does not know unresolved', async () => {
+    stubDirectory([]);
+    const order = orderFor('ghost');
+    expect(await cache.batchUpdateOrder([order])).toEqual([order]);
+    expect(order.personInfo).toBeUndefined();
+  });
+
+  it('stores nothing of a batch whose look-up fails', async () => {
+    vi.spyOn(HttpUtils, 'post').mockRejectedValue(new Error('连接超时，请检查网络'));
+    await expect(cache.batchUpdateOrder([orderFor('L'), orderFor('M')])).rejects.toThrow('连接超时');
+    expect(cache.orders.size).toBe(0);
+  });
+});
+
+describe('OrderCache store', () => {
+  it('updateOrder replaces even an equal record and resolves its party', async () => {
+    stubDirectory([fakePerson({ uuid: 'L', company_uuid: undefined })]);
+    const json = fakeOrder({ lawyer_uuid: 'L' });
+    const first = BusinessData.fromJson(json, true);
+    const again = BusinessData.fromJson(json, true);
+    await cache.batchUpdateOrder([first]);
+
+    expect(await cache.updateOrder(again)).toBe(1);
+
+    expect(cache.orders.get(json.uuid as string)).toBe(again);
+    expect(again.personInfo).toBe(cache.persons.get('L'));
+  });
+
+  it('filter keeps first-seen order; removeOrder drops one entry', async () => {
+    stubDirectory([]);
+    const [a, b, c] = [fakeOrderRecord({ state: 'start' }), fakeOrderRecord({ state: 'end' }), fakeOrderRecord({ state: 'start' })] as BusinessData[];
+    await cache.batchUpdateOrder([a, b, c]);
+    await cache.updateOrder(fakeOrderRecord({ uuid: a.uuid, state: 'start' }));
+
+    expect(cache.filter((o) => o.state === 'IN_PROGRESS').map((o) => o.uuid)).toEqual([a.uuid, c.uuid]);
+    cache.removeOrder(c);
+    expect(cache.filter(() => true).map((o) => o.uuid)).toEqual([a.uuid, b.uuid]);
+  });
+
+  it('clear empties the maps, so parties are asked for again, and keeps subscribers', async () => {
+    const requests = stubDirectory([fakePerson({ uuid: 'L', company_uuid: undefined })]);
+    await cache.batchUpdateOrder([orderFor('L')]);
+    const listener = vi.fn();
+    cache.subscribe(listener);
+
+    cache.clear();
+
+    expect(cache.filter(() => true)).toEqual([]);
+    expect(cache.persons.size + cache.companies.size).toBe(0);
+    await cache.batchUpdateOrder([orderFor('L')]);
+    expect(requests.filter((r) => r.path === PERSONS)).toHaveLength(2);
+    const order = fakeOrderRecord();
+    cache.postEvent('Order_New', order, undefined);
+    await Promise.resolve();
+    expect(listener).toHaveBeenCalledWith({ type: 'Order_New', data: order, sender: undefined });
+  });
+});
+
+describe('OrderCache person look-ups', () => {
+  it('getPersonsById yields one entry per identifier, none for unknown ones, asking for each once', async () => {
+    const requests = stubDirectory(['a', 'b'].map((uuid) => fakePerson({ uuid, company_uuid: undefined })));
+    const found = await cache.getPersonsById(['a', 'x', 'a', 'b']);
+    expect(found.map((p) => p?.uuid)).toEqual(['a', undefined, 'a', 'b']);
+    expect(requests).toEqual([{ path: PERSONS, ids: ['a', 'x', 'b'] }]);
+
+    await cache.getPersonsById(['b', 'a']);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('batchUpdatePerson adds unknown persons with their companies and keeps known ones', async () => {
+    const requests = stubDirectory([fakePerson({ uuid: 'p1', nickname: '旧', company_uuid: undefined })], [fakeCompany({ uuid: 'C', name: '律所' })]);
+    const [known] = await cache.getPersonsById(['p1']);
+    const searched = [
+      fakePersonRecord({ uuid: 'p1', nickname: '新', company_uuid: 'C' }),
+      fakePersonRecord({ uuid: 'p2', company_uuid: 'C' }),
+      fakePersonRecord({ uuid: 'p3', company_uuid: 'C' }),
+    ];
+
+    await cache.batchUpdatePerson(searched);
+
+    expect(cache.persons.get('p1')).toBe(known);
+    expect(cache.persons.get('p2')).toBe(searched[1]);
+    expect(searched.map((p) => p.companyInfo?.name)).toEqual(['律所', '律所', '律所']);
+    expect(requests.filter((r) => r.path === COMPANIES)).toEqual([{ path: COMPANIES, ids: ['C'] }]);
+  });
+
+  it('batchBillPerson resolves the other party of bills in one request', async () => {
+    const requests = stubDirectory([fakePerson({ uuid: 'L', company_uuid: undefined })]);
+    const bills = [fakeBillRecord({ lawyer_uuid: 'L' }), fakeBillRecord({ lawyer_uuid: 'L' }), fakeBillRecord({ lawyer_uuid: 'Q' })];
+    await cache.batchBillPerson(bills);
+    expect(requests).toEqual([{ path: PERSONS, ids: ['L', 'Q'] }]);
+    expect(bills.map((b) => b.personInfo?.uuid)).toEqual(['L', 'L', undefined]);
+  });
+});
+
+describe('OrderCache events', () => {
+  it('delivers after the poster has finished its step, in posting order', async () => {
+    const seen: string[] = [];
+    cache.subscribe((e) => seen.push(`${e.type}:${Array.isArray(e.data) ? e.data.length : e.data.uuid}`));
+    const a = fakeOrderRecord({ uuid: 'a' });
+    const b = fakeOrderRecord({ uuid: 'b' });
+
+    cache.postEvent('Order_Data_Change', a, 'detail');
+    cache.postEvent('Order_Data_Receive', [a, b], 'list');
+    cache.postEvent('Order_New', b, 'new');
+    seen.push('poster done');
+    await Promise.resolve();
+
+    expect(seen).toEqual(['poster done', 'Order_Data_Change:a', 'Order_Data_Receive:2', 'Order_New:b']);
+  });
+
+  it('carries the sender, so a list can ignore its own events', async () => {
+    const listA = { reloads: 0 };
+    const listB = { reloads: 0 };
+    for (const list of [listA, listB]) {
+      cache.subscribe((e) => {
+        if (e.sender !== list) list.reloads += 1;
+      });
+    }
+    cache.postEvent('Order_Data_Receive', [fakeOrderRecord()], listA);
+    await Promise.resolve();
+    expect([listA.reloads, listB.reloads]).toEqual([0, 1]);
+  });
+
+  it('keeps delivering to the others when a listener throws, and reports the failure', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('broken list');
+    const after = vi.fn();
+    cache.subscribe(() => {
+      throw failure;
+    });
+    cache.subscribe(after);
+
+    cache.postEvent('Order_New', fakeOrderRecord(), undefined);
+    await Promise.resolve();
+
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledWith(failure);
+  });
+
+  it('stops delivering once cancelled, even for an event already posted', async () => {
+    const listener = vi.fn();
+    const subscription = cache.subscribe(listener);
+    cache.postEvent('Order_New', fakeOrderRecord(), undefined);
+    subscription.cancel();
+    cache.postEvent('Order_New', fakeOrderRecord(), undefined);
+    await Promise.resolve();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderCache._instance', () => {
+  it('is the cache that createInstance made', () => {
+    expect(OrderCache._instance).toBe(cache);
+  });
+});
