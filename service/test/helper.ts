@@ -82,7 +82,7 @@ export function codeInbox(): CodeSender & { sent: SentCode[]; last(phone: string
 }
 
 /** A clock a test moves by hand. */
-export function manualClock(start = Date.UTC(2026, 0, 5, 9, 0, 0)): { now: () => number; advance(ms: number): void } {
+export function manualClock(start = Date.now()): { now: () => number; advance(ms: number): void } {
   let at = start;
   return {
     now: () => at,
