@@ -75,7 +75,7 @@ describe('start without the service', () => {
     // Still unreachable: the retry fails and the same alert comes back, alone.
     await alert.confirm();
     await alert.waitUntilShown();
-    await expect.poll(() => alert.root.count()).toBe(1);
+    await expect.poll(() => alert.all.count()).toBe(1);
 
     await app.service.start();
     await alert.confirm();

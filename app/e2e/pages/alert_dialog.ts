@@ -2,23 +2,33 @@ import type { Locator, Page } from 'playwright-core';
 
 /** A message alert with its one button "确定". */
 export class AlertDialog {
-  readonly root: Locator;
-  readonly okButton: Locator;
+  /** Every alert with the message on screen, the one leaving included (its fade-out still runs). */
+  readonly all: Locator;
 
-  constructor(page: Page, message: string) {
-    this.root = page.locator('ion-alert').filter({ hasText: message });
-    this.okButton = this.root.getByRole('button', { name: '确定' });
+  constructor(
+    private readonly page: Page,
+    message: string,
+  ) {
+    this.all = page.locator('ion-alert').filter({ hasText: message });
+  }
+
+  /** The topmost alert with the message: the last one presented. */
+  get top(): Locator {
+    return this.all.last();
   }
 
   async waitUntilShown(): Promise<void> {
-    await this.okButton.waitFor({ state: 'visible' });
+    await this.top.getByRole('button', { name: '确定' }).waitFor({ state: 'visible' });
   }
 
   async waitUntilGone(): Promise<void> {
-    await this.root.waitFor({ state: 'detached' });
+    await this.all.first().waitFor({ state: 'detached' });
   }
 
+  /** Taps "确定" on the topmost alert and waits until that alert has left the screen. */
   async confirm(): Promise<void> {
-    await this.okButton.tap();
+    const id = await this.top.getAttribute('id');
+    await this.top.getByRole('button', { name: '确定' }).tap();
+    if (id) await this.page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
   }
 }
