@@ -138,7 +138,9 @@ describe('OrderCache store', () => {
 
   it('filter keeps first-seen order; removeOrder drops one entry', async () => {
     stubDirectory([]);
-    const [a, b, c] = [fakeOrderRecord({ state: 'start' }), fakeOrderRecord({ state: 'end' }), fakeOrderRecord({ state: 'start' })] as BusinessData[];
+    const a = fakeOrderRecord({ state: 'start' });
+    const b = fakeOrderRecord({ state: 'end' });
+    const c = fakeOrderRecord({ state: 'start' });
     await cache.batchUpdateOrder([a, b, c]);
     await cache.updateOrder(fakeOrderRecord({ uuid: a.uuid, state: 'start' }));
 
