@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(appDir, 'dist-e2e');
+// Inside the artifacts folder, which git and the linter leave alone; kept after a run for a look.
+const outDir = path.join(appDir, 'e2e', '.artifacts', 'app');
 
 function bin(name) {
   const local = path.join(appDir, 'node_modules', '.bin', name);
