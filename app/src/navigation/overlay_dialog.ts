@@ -46,7 +46,11 @@ export class OverlayDialog implements OpenDialog {
     DialogStack.add(this);
     create().then(
       (element) => {
-        if (this.closed) return;
+        // Ionic puts the element in the page before it is ready; unpresented, it only has to go.
+        if (this.closed) {
+          element.remove();
+          return;
+        }
         this.element = element;
         // The user can end some overlays on their own (a tap beside an action sheet).
         element.addEventListener('ionOverlayWillDismiss', (event) => {

@@ -1,0 +1,144 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageResult } from '../model/page_result.ts';
+import type { PageContext } from '../utils/page_context.ts';
+import { UIUtils } from '../utils/ui_utils.ts';
+import { closeAllDialogs, ContextProbe, renderStack } from './testing.tsx';
+
+afterEach(() => {
+  closeAllDialogs();
+  cleanup();
+});
+
+/** A page with state of its own and a subscription that must end when the page goes. */
+function CounterPage({ name, onContext, onGone }: { name: string; onContext: (c: PageContext) => void; onGone?: () => void }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => onGone, [onGone]);
+  return (
+    <div>
+      <ContextProbe name={name} onContext={onContext} />
+      <button type="button" onClick={() => setCount((n) => n + 1)}>
+        {`${name}: ${count}`}
+      </button>
+    </div>
+  );
+}
+
+function pageElement(name: string): HTMLElement {
+  const element = screen.getByTestId(`page-${name}`).closest('.hy-page');
+  if (!(element instanceof HTMLElement)) throw new Error(`page ${name} is not hosted`);
+  return element;
+}
+
+const isUsable = (name: string) =>
+  !pageElement(name).hasAttribute('inert') && !pageElement(name).hasAttribute('aria-hidden');
+
+describe('navigation stack', () => {
+  it('keeps the covered page alive and hands the pushed page result to its opener', async () => {
+    let first!: PageContext;
+    let second!: PageContext;
+    const { stack } = renderStack(() => <CounterPage name="list" onContext={(c) => (first = c)} />);
+    fireEvent.click(screen.getByText('list: 0'));
+
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = UIUtils.pushPage(first, () => <CounterPage name="detail" onContext={(c) => (second = c)} />);
+    });
+    await screen.findByTestId('page-detail');
+    expect(isUsable('detail')).toBe(true);
+    // Still mounted with its state, but out of reach.
+    expect(screen.getByText('list: 1')).toBeTruthy();
+    expect(isUsable('list')).toBe(false);
+
+    act(() => second.pop(PageResult.DataChange));
+    await expect(opened).resolves.toBe(PageResult.DataChange);
+    await waitFor(() => expect(screen.queryByTestId('page-detail')).toBeNull());
+    expect(isUsable('list')).toBe(true);
+    expect(screen.getByText('list: 1')).toBeTruthy();
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it('resolves empty when a page closes without a result, and through modalPage alike', async () => {
+    let first!: PageContext;
+    let second!: PageContext;
+    renderStack(() => <ContextProbe name="a" onContext={(c) => (first = c)} />);
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = UIUtils.modalPage(first, () => <ContextProbe name="b" onContext={(c) => (second = c)} />);
+    });
+    await screen.findByTestId('page-b');
+    act(() => second.pop());
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('replaces every page with one, unmounting the old ones and answering their openers', async () => {
+    let first!: PageContext;
+    let second!: PageContext;
+    const gone = { list: vi.fn(), detail: vi.fn() };
+    const { stack } = renderStack(() => <CounterPage name="list" onContext={(c) => (first = c)} onGone={gone.list} />);
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = UIUtils.pushPage(first, () => (
+        <CounterPage name="detail" onContext={(c) => (second = c)} onGone={gone.detail} />
+      ));
+    });
+    await screen.findByTestId('page-detail');
+
+    act(() => second.replaceAll(() => <ContextProbe name="login" onContext={() => {}} />, 'fade'));
+    await expect(opened).resolves.toBeUndefined();
+    await waitFor(() => expect(document.querySelectorAll('.hy-page')).toHaveLength(1));
+    expect(screen.getByTestId('page-login')).toBeTruthy();
+    expect(gone.list).toHaveBeenCalledTimes(1);
+    expect(gone.detail).toHaveBeenCalledTimes(1);
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it('keeps the last page when it asks to close', async () => {
+    let only!: PageContext;
+    const { stack } = renderStack(() => <ContextProbe name="only" onContext={(c) => (only = c)} />);
+    act(() => only.pop());
+    await Promise.resolve();
+    expect(screen.getByTestId('page-only')).toBeTruthy();
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it('takes the dialogs of a page with it when the page closes', async () => {
+    let first!: PageContext;
+    let second!: PageContext;
+    renderStack(() => <ContextProbe name="a" onContext={(c) => (first = c)} />);
+    act(() => void UIUtils.pushPage(first, () => <ContextProbe name="b" onContext={(c) => (second = c)} />));
+    await screen.findByTestId('page-b');
+    const callback = vi.fn();
+    act(() => UIUtils.showAlert(second, '页面上的提示', { callback }));
+    await screen.findByText('页面上的提示');
+    act(() => second.pop());
+    await waitFor(() => expect(screen.queryByText('页面上的提示')).toBeNull());
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('closeDialog', () => {
+  it.each([
+    { case: 'no dialog is open', open: 'none' },
+    { case: 'a dialog is open only on the page below', open: 'below' },
+    { case: 'an alert is open on the page itself', open: 'own' },
+  ] as const)('never closes a page when $case', async ({ open }) => {
+    let first!: PageContext;
+    let second!: PageContext;
+    const { stack } = renderStack(() => <ContextProbe name="a" onContext={(c) => (first = c)} />);
+    act(() => void UIUtils.pushPage(first, () => <ContextProbe name="b" onContext={(c) => (second = c)} />));
+    await screen.findByTestId('page-b');
+    if (open === 'below') UIUtils.showAlert(first, '下层提示');
+    if (open === 'own') UIUtils.showAlert(second, '本页提示');
+    if (open !== 'none') await screen.findByText(open === 'own' ? '本页提示' : '下层提示');
+
+    act(() => UIUtils.closeDialog(second));
+
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByTestId('page-b')).toBeTruthy();
+    if (open === 'own') await waitFor(() => expect(screen.queryByText('本页提示')).toBeNull());
+    if (open === 'below') expect(screen.getByText('下层提示')).toBeTruthy();
+  });
+});
