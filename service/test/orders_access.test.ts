@@ -78,7 +78,7 @@ describe('authorization of order endpoints', () => {
     const answer = await s.w.as(actor(s, who, endpoint), endpoint.url, endpoint.body(s));
     expect(answer.ret).toBe(1);
     expect(answer).not.toHaveProperty('result');
-    expect(answer.error).toMatch(who === 'no token' ? /^尚未登录$/ : /^(委托不存在|订单状态不对|仅律师可以操作|仅企业用户可以操作|图片与附件接受委托后可见)$/);
+    expect(answer.error).toMatch(who === 'no token' ? /^尚未登录$/ : /^(委托不存在|订单状态不对|仅律师可以操作|仅企业用户可以操作|图片与附件接受委托后可见|接受委托后才能操作)$/);
     expect(snapshot(s.w)).toEqual(before);
   });
 
@@ -102,9 +102,10 @@ describe("a lawyer's view of a waiting order", () => {
     const { order } = await s.w.ok<{ order: OrderJsonView }>(viewer, '/order/order_detail', { order_uuid: s.waiting.uuid });
     expect(order).not.toHaveProperty('client_uuid');
     expect(JSON.stringify(order)).not.toContain(s.client.uuid);
-    for (const url of ['/order/get_picture', '/order/get_attachment', '/memo/memo_list_by_order']) {
+    for (const url of ['/order/get_picture', '/order/get_attachment']) {
       expect(await s.w.as(viewer, url, { order_uuid: s.waiting.uuid })).toEqual({ ret: 1, error: '图片与附件接受委托后可见' });
     }
+    expect(await s.w.as(viewer, '/memo/memo_list_by_order', { order_uuid: s.waiting.uuid })).toEqual({ ret: 1, error: '接受委托后才能操作' });
     await s.w.ok(viewer, '/lawyer/accept_order', { order: s.waiting.uuid });
     const pictures = await s.w.ok<{ data: unknown[] }>(viewer, '/order/get_picture', { order_uuid: s.waiting.uuid });
     expect(pictures.data).toHaveLength(1);

@@ -7,6 +7,7 @@ import { getOrderRow, type OrderRow } from './records.ts';
 export const NO_ORDER = '委托不存在';
 export const WRONG_STATE = '订单状态不对';
 export const FILES_AFTER_ACCEPT = '图片与附件接受委托后可见';
+export const ACCEPT_FIRST = '接受委托后才能操作';
 
 export function isBlacklisted(db: Db, clientUuid: string, lawyerUuid: string): boolean {
   return db.prepare('SELECT 1 FROM blacklist WHERE client_uuid = ? AND lawyer_uuid = ?').get(clientUuid, lawyerUuid) !== undefined;
@@ -41,10 +42,13 @@ export function visibleOrder(db: Db, user: UserRow, uuid: string): OrderRow {
   throw new ApiError(NO_ORDER);
 }
 
-/** The order of a party who works on it (replies, files, calls); a lawyer only after accepting. */
-export function partyOrder(db: Db, user: UserRow, uuid: string): OrderRow {
+/**
+ * The order of a party who works on it (replies, files, calls); a lawyer only after accepting.
+ * `refusal` is what a lawyer who may see the open order, but has not taken it, is told.
+ */
+export function partyOrder(db: Db, user: UserRow, uuid: string, refusal = ACCEPT_FIRST): OrderRow {
   const order = visibleOrder(db, user, uuid);
-  if (!isParty(order, user)) throw new ApiError(user.role === 'lawyer' ? FILES_AFTER_ACCEPT : NO_ORDER);
+  if (!isParty(order, user)) throw new ApiError(user.role === 'lawyer' ? refusal : NO_ORDER);
   return order;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { ok } from '../envelope.ts';
-import { partyOrder, visibleOrder } from '../orders/access.ts';
+import { FILES_AFTER_ACCEPT, partyOrder, visibleOrder } from '../orders/access.ts';
 import { finishDueCalls } from '../orders/calls.ts';
 import { orderFiles, uploadFile, type FileKind } from '../orders/files.ts';
 import { listOrders } from '../orders/lists.ts';
@@ -93,7 +93,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   for (const [url, kind] of [['/order/get_picture', 'picture'], ['/order/get_attachment', 'attachment']] as const) {
     app.post<{ Body: { order_uuid: string } }>(url, { schema: orderUuidBody }, async (req) => {
       const user = requireUser(db, req.body, undefined, app.clock());
-      const order = partyOrder(db, user, req.body.order_uuid);
+      const order = partyOrder(db, user, req.body.order_uuid, FILES_AFTER_ACCEPT);
       return ok({ data: orderFiles(db, order.uuid, kind) });
     });
   }
