@@ -1,0 +1,16 @@
+import { bench, describe } from 'vitest';
+import { Base64Utils } from '../src/utils/base64_utils';
+
+// The largest picture or attachment that uploads allow.
+const SIZE = 15 * 1024 * 1024;
+const data = Uint8Array.from({ length: SIZE }, (_, i) => (i * 31 + 7) % 256);
+const file = new Blob([data]);
+
+describe('Base64 of a 15 MiB file', () => {
+  bench('Base64Utils.encodeImage (chunked, yields between chunks)', async () => {
+    await Base64Utils.encodeImage(file);
+  });
+  bench('Buffer.toString("base64") in one go', async () => {
+    Buffer.from(await file.arrayBuffer()).toString('base64');
+  });
+});
