@@ -65,6 +65,9 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   const log: PageLog = { lines: [] };
   page.on('console', (message) => log.lines.push(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => log.lines.push(`[pageerror] ${error.stack ?? error.message}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) log.lines.push(`[http ${response.status()}] ${response.request().method()} ${response.url()}`);
+  });
   page.on('requestfailed', (request) => log.lines.push(`[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`));
   return { context, page, log };
 }
