@@ -22,7 +22,7 @@ export async function blacklistRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Lawyers keep no blacklist; they get the same shape, empty.
-  app.post('/user/ex_info', async (req) => {
+  app.post('/user/ex_info', { schema: bodySchema({}) }, async (req) => {
     const user = requireUser(db, req.body, undefined, app.clock());
     return ok({ user_ex: { black_lawyer: user.role === 'client' ? blacklistOf(db, user) : {} } });
   });

@@ -63,7 +63,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  app.post('/order/new_order', async (req) => {
+  app.post('/order/new_order', { schema: bodySchema({}) }, async (req) => {
     const user = requireUser(db, req.body, 'client', app.clock());
     return ok({ uuid: createDraft(db, user, app.clock()) });
   });
