@@ -10,18 +10,21 @@ import {
   type OrderEventType,
 } from './order_events';
 
-/** The two service look-ups the cache sends; replaceable so benchmarks run without a service. */
+/** The two service look-ups the cache sends. */
 export interface PartyLookups {
   getPersonalInfo(ids: string[]): Promise<PersonalInfo[]>;
   getCompanyInfo(ids: string[]): Promise<CompanyInfo[]>;
 }
 
-// Loaded on first use: the service client brings the UI layer with it, and the cache (with the
-// records) must stay importable in plain Node.
-const serviceLookups: PartyLookups = {
-  getPersonalInfo: async (ids) => (await import('../utils/net_utils')).HttpUtils.getPersonalInfo(ids),
-  getCompanyInfo: async (ids) => (await import('../utils/net_utils')).HttpUtils.getCompanyInfo(ids),
-};
+// The service client hands its look-ups over when it loads. The cache does not import it: the
+// client brings the UI layer along, and the cache (with the records) must stay usable in plain
+// Node, as the benchmarks use it.
+let serviceLookups: PartyLookups | undefined;
+
+/** Called once by the service client's look-up module. */
+export function provideServiceLookups(lookups: PartyLookups): void {
+  serviceLookups = lookups;
+}
 
 /** Anything that names another user by identifier: orders and bills. */
 interface PartyRecord {
@@ -84,7 +87,8 @@ export class OrderCache {
   readonly persons = new Map<string, PersonalInfo>();
   readonly companies = new Map<string, CompanyInfo>();
   readonly eventBus = new OrderEventBus();
-  lookups: PartyLookups = serviceLookups;
+  /** Stands in for the service when set (benchmarks); otherwise the service client answers. */
+  lookups: PartyLookups | undefined = undefined;
 
   private constructor() {}
 
@@ -185,14 +189,20 @@ export class OrderCache {
     await resolveRefs(orders, partyRef, this.persons, (ids) => this._getPersons(ids));
   }
 
+  private _lookups(): PartyLookups {
+    const lookups = this.lookups ?? serviceLookups;
+    if (lookups === undefined) throw new Error('OrderCache: the service client (utils/net_utils) is not loaded');
+    return lookups;
+  }
+
   private async _getPersons(ids: string[]): Promise<void> {
-    for (const person of await this.lookups.getPersonalInfo(ids)) {
+    for (const person of await this._lookups().getPersonalInfo(ids)) {
       if (person.uuid !== undefined) this.persons.set(person.uuid, person);
     }
   }
 
   private async _getCompanies(ids: string[]): Promise<void> {
-    for (const company of await this.lookups.getCompanyInfo(ids)) {
+    for (const company of await this._lookups().getCompanyInfo(ids)) {
       if (company.uuid !== undefined) this.companies.set(company.uuid, company);
     }
   }

@@ -1,6 +1,6 @@
 import { JsonReader } from '../model/business/json_read';
 import { CompanyInfo, PersonalInfo } from '../model/business/people';
-import { OrderCache } from '../model/order_cache';
+import { OrderCache, provideServiceLookups } from '../model/order_cache';
 import { HttpUtils } from './net_utils';
 
 // Both look-ups serve only the order cache and run in the background: no screen context (so a
@@ -19,3 +19,9 @@ export async function getCompanyInfo(ids: string[]): Promise<CompanyInfo[]> {
   const result = await HttpUtils.post(undefined, '/user/simple_company_info', { uuid_list: ids });
   return JsonReader.of(result, '公司列表').mapArray('data', CompanyInfo.fromJson);
 }
+
+// Through HttpUtils, so the cache's traffic takes the same door as every other request.
+provideServiceLookups({
+  getPersonalInfo: (ids) => HttpUtils.getPersonalInfo(ids),
+  getCompanyInfo: (ids) => HttpUtils.getCompanyInfo(ids),
+});
