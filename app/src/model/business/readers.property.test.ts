@@ -20,17 +20,22 @@ const anyMember = fc.oneof(
   fc.constant(null),
   fc.jsonValue({ maxDepth: 2 }),
 );
-const textish = fc.oneof(fc.string(), anyMember);
-const timeish = fc.oneof(fc.maxSafeInteger(), fc.integer(), anyMember);
-const intish = fc.oneof(fc.integer(), anyMember);
+/** Mostly the member's proper kind, sometimes anything at all, so both paths get exercised. */
+const mostly = <T,>(valid: fc.Arbitrary<T>) =>
+  fc.oneof({ weight: 9, arbitrary: valid }, { weight: 1, arbitrary: anyMember });
+const textish = mostly(fc.string());
+const timeish = fc.oneof(mostly(fc.integer({ min: -8.64e15, max: 8.64e15 })), fc.maxSafeInteger());
+const intish = mostly(fc.integer());
 const some = { requiredKeys: [] as never[] };
+// Keys a reader needs are mostly present, so documents often make it through to a record.
+const needs = <K extends string>(...requiredKeys: K[]) => ({ requiredKeys });
 
 const fileLike = fc.record({ title: textish, preview: textish, path: textish }, some);
-const arrayOf = <T,>(element: fc.Arbitrary<T>) => fc.oneof(fc.array(element, { maxLength: 3 }), anyMember);
+const arrayOf = <T,>(element: fc.Arbitrary<T>) => mostly(fc.array(element, { maxLength: 3 }));
 const paramsLike = fc.record(
   {
     duration: intish,
-    connect: fc.oneof(fc.boolean(), anyMember),
+    connect: mostly(fc.boolean()),
     from_uuid: textish,
     from_nickname: textish,
     from_head: textish,
@@ -43,9 +48,9 @@ const msgLike = fc.record(
     msg: textish,
     ts: timeish,
     cate: fc.oneof(fc.constant('call'), textish),
-    params: fc.oneof(paramsLike, anyMember),
+    params: mostly(paramsLike),
   },
-  some,
+  needs('ts', 'params'),
 );
 const orderLike = fc.record(
   {
@@ -55,7 +60,7 @@ const orderLike = fc.record(
     lawyer_uuid: textish,
     client_uuid: textish,
     title: textish,
-    detail: fc.oneof(fc.record({ describe: textish, msg: arrayOf(fc.oneof(msgLike, anyMember)) }, some), anyMember),
+    detail: mostly(fc.record({ describe: textish, msg: arrayOf(mostly(msgLike)) }, needs('msg'))),
     created_time: timeish,
     update_time: timeish,
     gold: intish,
@@ -63,18 +68,18 @@ const orderLike = fc.record(
     is_first: fc.oneof(fc.constant('true'), anyMember),
     rank_1: fc.oneof(fc.constant(0), anyMember),
   },
-  some,
+  needs('detail', 'created_time', 'update_time'),
 );
 const replyLike = fc.record(
   {
     created_time: timeish,
     content: textish,
     uuid: textish,
-    picture: arrayOf(fc.oneof(fileLike, anyMember)),
-    attachment: arrayOf(fc.oneof(fileLike, anyMember)),
+    picture: arrayOf(mostly(fileLike)),
+    attachment: arrayOf(mostly(fileLike)),
     user_uuid: textish,
   },
-  some,
+  needs('created_time', 'picture', 'attachment'),
 );
 const personLike = fc.record({ uuid: textish, nickname: textish, head: textish, company_uuid: textish }, some);
 const billLike = fc.record(
@@ -87,12 +92,12 @@ const billLike = fc.record(
     gold: intish,
     diamond: intish,
     diamond2: intish,
-    detail: fc.oneof(fc.record({ order: fc.oneof(fc.record({ cate: textish, title: textish }, some), anyMember) }, some), anyMember),
+    detail: mostly(fc.record({ order: mostly(fc.record({ cate: textish, title: textish }, some)) }, some)),
   },
-  some,
+  needs('created_time'),
 );
 const articleLike = fc.record(
-  { title: textish, uuid: textish, tags: fc.oneof(fc.record({ content_tags: fc.oneof(fc.constant('视频'), textish) }, some), anyMember) },
+  { title: textish, uuid: textish, tags: mostly(fc.record({ content_tags: fc.oneof(fc.constant('视频'), textish) }, some)) },
   some,
 );
 
