@@ -24,6 +24,7 @@ export function defineOverlays(): void {
 export interface OverlayElement extends HTMLElement {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onWillDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
 /**
@@ -53,9 +54,7 @@ export class OverlayDialog implements OpenDialog {
         }
         this.element = element;
         // The user can end some overlays on their own (a tap beside an action sheet).
-        element.addEventListener('ionOverlayWillDismiss', (event) => {
-          this.finish((event as CustomEvent<{ data?: unknown }>).detail?.data);
-        });
+        void element.onWillDismiss().then((detail) => this.finish(detail.data));
         void element.present();
       },
       (failure: unknown) => {

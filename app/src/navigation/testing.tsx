@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import type { ReactElement } from 'react';
 import type { PageContext } from '../utils/page_context.ts';
 import { DialogStack } from './dialog_stack.ts';
@@ -25,4 +26,12 @@ export function closeAllDialogs(): void {
     for (let dialog = DialogStack.top(); dialog; dialog = DialogStack.top()) dialog.close();
   });
   document.querySelectorAll('ion-alert, ion-loading, ion-action-sheet, ion-toast').forEach((el) => el.remove());
+}
+
+/**
+ * Waits until an overlay is on screen. Ionic puts its element in the page before it is ready,
+ * and a tap that early is not one a user could make.
+ */
+export function presented(tag: 'ion-alert' | 'ion-action-sheet' | 'ion-loading'): Promise<void> {
+  return waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull());
 }

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DialogStack } from '../navigation/dialog_stack.ts';
+import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
+import type { PageContext } from './page_context.ts';
+import { QuorAlert } from './quor_alert.ts';
+import { ActionSheetItem, UIUtils } from './ui_utils.ts';
+
+afterEach(() => {
+  closeAllDialogs();
+  cleanup();
+});
+
+function onePage(): PageContext {
+  let context!: PageContext;
+  renderStack(() => <ContextProbe name="form" onContext={(c) => (context = c)} />);
+  return context;
+}
+
+/** The buttons of the alert that shows `text`, so a test presses the right dialog's button. */
+async function buttonOf(text: string, label: string): Promise<HTMLElement> {
+  const message = await screen.findByText(text);
+  const alert = message.closest('ion-alert');
+  const button = [...(alert?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label);
+  if (!button) throw new Error(`no "${label}" on the alert "${text}"`);
+  return button;
+}
+
+const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+
+describe('alerts', () => {
+  it('stacks two alerts and lets each "确定" close only the topmost', async () => {
+    const context = onePage();
+    UIUtils.showAlert(context, '第一条');
+    UIUtils.showAlert(context, '第二条');
+    await screen.findByText('第一条');
+
+    fireEvent.click(await buttonOf('第二条', '确定'));
+    await gone('第二条');
+    expect(screen.getByText('第一条')).toBeTruthy();
+
+    fireEvent.click(await buttonOf('第一条', '确定'));
+    await gone('第一条');
+    expect(DialogStack.count()).toBe(0);
+  });
+
+  it('closes the alert before its callback runs', async () => {
+    const context = onePage();
+    const openWhenCalled: number[] = [];
+    UIUtils.showAlert(context, '出错了', { callback: () => openWhenCalled.push(DialogStack.count()) });
+    fireEvent.click(await buttonOf('出错了', '确定'));
+    // Nothing is left open when the callback runs, so even a failing one leaves no dialog.
+    expect(openWhenCalled).toEqual([0]);
+    await gone('出错了');
+  });
+
+  it.each([
+    { case: 'an alert', show: (c: PageContext) => UIUtils.showAlert(c, '提示文本'), closes: false },
+    { case: 'a confirmation', show: (c: PageContext) => QuorAlert.showAlert(c, () => {}, '提示文本', '标题'), closes: false },
+  ])('keeps $case open on a tap beside it', async ({ show }) => {
+    const context = onePage();
+    show(context);
+    await presented('ion-alert');
+    const backdrop = document.querySelector('ion-alert ion-backdrop');
+    expect(backdrop).not.toBeNull();
+    fireEvent.click(backdrop as Element);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('提示文本')).toBeTruthy();
+    expect(DialogStack.count()).toBe(1);
+  });
+});
+
+describe('confirmations', () => {
+  it.each([
+    { case: '"取消" answers 0 and skips the action', button: '取消', index: 0, actionRuns: false },
+    { case: '"确定" answers 1 and runs the action', button: '确定', index: 1, actionRuns: true },
+  ])('$case', async ({ button, index, actionRuns }) => {
+    const context = onePage();
+    const answers: number[] = [];
+    const action = vi.fn();
+    QuorAlert.showAlert(context, (i) => answers.push(i), '点击确定完成委托', '确认完成');
+    fireEvent.click(await buttonOf('点击确定完成委托', button));
+    expect(answers).toEqual([index]);
+    await gone('点击确定完成委托');
+
+    UIUtils.confirmAlert(context, '点击确定取消委托', action, '取消委托');
+    expect(await screen.findByText('取消委托')).toBeTruthy();
+    fireEvent.click(await buttonOf('点击确定取消委托', button));
+    expect(action).toHaveBeenCalledTimes(actionRuns ? 1 : 0);
+  });
+});
+
+describe('loading dialog', () => {
+  it('closes through its handle exactly the dialog it opened, even under a later alert', async () => {
+    const context = onePage();
+    const loading = UIUtils.showLoadingDialog(context, '登录中..');
+    await screen.findByText('登录中..');
+    UIUtils.showAlert(context, '验证码格式错误');
+    await screen.findByText('验证码格式错误');
+
+    act(() => loading.close());
+    await gone('登录中..');
+    expect(screen.getByText('验证码格式错误')).toBeTruthy();
+  });
+
+  it('goes away when closed before its overlay was ready', async () => {
+    const context = onePage();
+    UIUtils.showLoadingDialog(context, '发送验证码').close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(DialogStack.count()).toBe(0);
+  });
+});
+
+describe('action sheet', () => {
+  const items = ['咨询', '函件', '合同'].map((label) => new ActionSheetItem(label));
+
+  it('hands back the label of the chosen row', async () => {
+    const chosen = UIUtils.showSelectActionSheet(onePage(), items);
+    expect(await screen.findByText('请选择委托类型')).toBeTruthy();
+    await presented('ion-action-sheet');
+    fireEvent.click(await screen.findByText('函件'));
+    await expect(chosen).resolves.toBe('函件');
+  });
+
+  it('hands back empty text when closed by a tap outside', async () => {
+    const chosen = UIUtils.showSelectActionSheet(onePage(), items);
+    await presented('ion-action-sheet');
+    fireEvent.click(document.querySelector('ion-action-sheet ion-backdrop') as Element);
+    await expect(chosen).resolves.toBe('');
+  });
+});
+
+describe('page furniture', () => {
+  it('takes the focus from a field when the form around it is tapped', () => {
+    render(
+      UIUtils.createInputDismiss(undefined, (
+        <form>
+          <input aria-label="手机号码" />
+          <p>空白处</p>
+        </form>
+      )),
+    );
+    const field = screen.getByLabelText('手机号码');
+    field.focus();
+    fireEvent.pointerDown(field);
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(screen.getByText('空白处'));
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it('runs the action of the bottom bar button', () => {
+    const action = vi.fn();
+    render(UIUtils.createBottomSingleItem('退出登录', action));
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});
