@@ -117,6 +117,26 @@ describe('navigation stack', () => {
     await waitFor(() => expect(screen.queryByText('页面上的提示')).toBeNull());
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it('blanks only a page that fails to render, leaving the page below usable', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let first!: PageContext;
+    const { stack } = renderStack(() => <CounterPage name="list" onContext={(c) => (first = c)} />);
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = UIUtils.pushPage(first, () => <Broken />);
+    });
+    await waitFor(() => expect(stack.pages).toHaveLength(2));
+    expect(screen.getByText('list: 0')).toBeTruthy();
+
+    act(() => stack.pages[1]?.context.pop());
+    await expect(opened).resolves.toBeUndefined();
+    await waitFor(() => expect(isUsable('list')).toBe(true));
+    vi.mocked(console.error).mockRestore();
+  });
 });
 
 describe('closeDialog', () => {
