@@ -63,6 +63,8 @@ export async function buildApp({ settings, db, logger = false, clock = Date.now,
   });
 
   // The app accepts any content type and reads the body as JSON itself; be as lenient here.
+  // Fastify's own text/plain parser would hand the routes a string, losing "d-token" with the rest.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, body === '' ? {} : JSON.parse(body as string));

@@ -33,6 +33,32 @@ describe('signed-in calls', () => {
     clock.advance(31 * DAY);
     expect(await post(app, '/user/detail', { 'd-token': token })).toEqual({ ret: 1, error: '尚未登录' });
   });
+
+  it.each([
+    ['application/json', 'application/json'],
+    ['text/plain, which a browser sends without asking first', 'text/plain;charset=UTF-8'],
+    ['an unknown type', 'application/octet-stream'],
+  ])('reads the token of a JSON body declared as %s', async (_case, contentType) => {
+    const app = await buildTestApp();
+    const user = addUser(app, 'client', { company: '甲公司' });
+    const res = await app.inject({ method: 'POST', url: '/user/detail', payload: JSON.stringify({ 'd-token': user.token }), headers: { 'content-type': contentType } });
+    expect(res.json()).toMatchObject({ ret: 0, result: { user: { uuid: user.uuid } } });
+  });
+
+  // A body that is no object is a broken request, not a signed-out user: "尚未登录" would send
+  // the app back to the sign-in page.
+  it.each([
+    ['a list', '[]'],
+    ['a text', '"x"'],
+    ['null', 'null'],
+  ])('refuses %s as the body of a call without members', async (_case, payload) => {
+    const app = await buildTestApp();
+    for (const url of ['/user/detail', '/user/ex_info', '/order/new_order']) {
+      const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.json(), url).toEqual({ ret: 1, error: '请求参数错误：内容 类型不对' });
+    }
+  });
 });
 
 describe('people and companies', () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { lookUp, personJson, userDetail, type PersonJson } from '../accounts/users.ts';
+import { bodySchema } from '../orders/schemas.ts';
 
 /** The order cache asks for the people of a page of orders at once; more than this is not a page. */
 export const MAX_LOOKUP = 200;
@@ -15,7 +16,7 @@ const uuidListBody = {
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post('/user/detail', async (request) => ok(userDetail(db, requireUser(db, request.body, undefined, app.clock()))));
+  app.post('/user/detail', { schema: bodySchema({}) }, async (request) => ok(userDetail(db, requireUser(db, request.body, undefined, app.clock()))));
 
   app.post<{ Body: { company_uuid: string } }>(
     '/company/get_company',
