@@ -38,9 +38,10 @@ async function signIn(app: FastifyInstance, inbox: ReturnType<typeof codeInbox>,
 
 describe('registration and sign-in', () => {
   it('registers a client with company, head and proof, then signs in and sees them', async () => {
-    const { app, inbox } = await setup();
+    const { app, clock, inbox } = await setup();
     expect(await registerClient(app, inbox, '13700000001')).toEqual({ ret: 0, result: {} });
 
+    clock.advance(CODE_RESEND_MS);
     const login = await signIn(app, inbox, 'client', '13700000001');
     expect(login.ret).toBe(0);
     const { uuid, 'd-token': token } = login.result as { uuid: string; 'd-token': string };
@@ -57,7 +58,7 @@ describe('registration and sign-in', () => {
   });
 
   it('registers a lawyer with office and licence; the office is the company record', async () => {
-    const { app, inbox } = await setup();
+    const { app, clock, inbox } = await setup();
     const phone = '13700000002';
     await post(app, '/lawyer/apply_register_code', { number: phone });
     const code = inbox.last(phone);
@@ -68,6 +69,7 @@ describe('registration and sign-in', () => {
       username: phone, password: 'abc', verify_code: code, photo: [licence],
     });
     expect(res).toEqual({ ret: 0, result: {} });
+    clock.advance(CODE_RESEND_MS);
     const token = ((await signIn(app, inbox, 'lawyer', phone)).result as { 'd-token': string })['d-token'];
     const detail = (await post(app, '/user/detail', { 'd-token': token })).result as { user: Record<string, string> };
     expect(detail.user).toMatchObject({ name: '赵敏', certificate_id: '11101201810099999' });
@@ -133,7 +135,7 @@ describe('codes', () => {
     expect(await login(app, code)).toEqual({ ret: 1, error: '验证码已失效，请重新获取' });
   });
 
-  it('allows one request per minute per phone and purpose, then a new code replaces the old', async () => {
+  it('allows one request per minute per phone, then a new code replaces the old', async () => {
     const { app, clock, inbox, code } = await registered();
     clock.advance(CODE_RESEND_MS - 1000);
     expect(await post(app, '/client/apply_login_code', { number: phone })).toEqual({ ret: 1, error: '验证码发送太频繁，请1秒后再试' });
@@ -142,6 +144,25 @@ describe('codes', () => {
     const fresh = inbox.last(phone);
     if (fresh !== code) expect((await login(app, code)).error).toMatch(/^验证码错误/);
     expect((await login(app, fresh)).ret).toBe(0);
+  });
+
+  it.each([
+    { case: 'a client sign-in, then a lawyer sign-in', accounts: ['client', 'lawyer'], first: '/client/apply_login_code', then: '/lawyer/apply_login_code' },
+    { case: 'a client sign-in, then a lawyer registration', accounts: ['client'], first: '/client/apply_login_code', then: '/lawyer/apply_register_code' },
+    { case: 'a client registration, then a lawyer registration', accounts: [], first: '/client/apply_register_code', then: '/lawyer/apply_register_code' },
+  ])('sends a number one code a minute across roles and purposes: $case', async ({ accounts, first, then }) => {
+    const { app, clock, inbox } = await setup();
+    for (const role of accounts) {
+      app.db
+        .prepare("INSERT INTO users (uuid, role, phone, nickname, status, created_time) VALUES (?, ?, ?, ?, 'approved', ?)")
+        .run(`${role}-${phone}`, role, phone, role, clock.now());
+    }
+    expect((await post(app, first, { number: phone })).ret).toBe(0);
+    clock.advance(30_000);
+    expect(await post(app, then, { number: phone })).toEqual({ ret: 1, error: '验证码发送太频繁，请30秒后再试' });
+    clock.advance(30_000);
+    expect((await post(app, then, { number: phone })).ret).toBe(0);
+    expect(inbox.sent).toHaveLength(2);
   });
 
   it('kills a code after five wrong tries, even for the right code afterwards', async () => {

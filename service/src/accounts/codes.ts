@@ -52,11 +52,15 @@ export interface CodeKey {
   purpose: CodePurpose;
 }
 
-/** Makes a new code (the only live one for its phone, role and purpose) and hands it to the sender. */
+/**
+ * Makes a new code (the only live one for its phone, role and purpose) and hands it to the sender.
+ * A number gets at most one SMS a minute, whatever it is for: switching role or purpose must not
+ * become a way to flood a phone.
+ */
 export async function issueCode(db: Db, sender: CodeSender, key: CodeKey, now: number): Promise<void> {
   const last = db
-    .prepare('SELECT created_time FROM verify_codes WHERE phone = ? AND role = ? AND purpose = ? ORDER BY created_time DESC, id DESC LIMIT 1')
-    .get(key.phone, key.role, key.purpose) as { created_time: number } | undefined;
+    .prepare('SELECT created_time FROM verify_codes WHERE phone = ? ORDER BY created_time DESC, id DESC LIMIT 1')
+    .get(key.phone) as { created_time: number } | undefined;
   if (last && now - last.created_time < CODE_RESEND_MS) {
     const wait = Math.ceil((CODE_RESEND_MS - (now - last.created_time)) / 1000);
     throw new ApiError(`验证码发送太频繁，请${wait}秒后再试`);
