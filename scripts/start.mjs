@@ -11,8 +11,9 @@ console.log('> building the app');
 if ((await run('npm', ['run', 'build', '-w', 'app'])) !== 0) process.exit(1);
 
 const children = [];
-function start(name, command, args, env) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+// Children are started directly with node, not through npm, so that stopping them stops them.
+function start(name, command, args, env, cwd = root) {
+  const child = spawn(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
   child.on('exit', (code) => {
     if (!stopping) {
       console.error(`${name} stopped (exit ${code}); stopping everything`);
@@ -37,7 +38,13 @@ start('service', process.execPath, ['--import', 'tsx', 'service/src/server.ts'],
   SERVICE_DB_FILE: path.join(root, '.data', 'demo.sqlite'),
   SERVICE_DATA_DIR: path.join(root, '.data', 'files'),
 });
-start('app server', 'npm', ['run', 'preview', '-w', 'app', '--', '--host', '127.0.0.1'], {});
+start(
+  'app server',
+  process.execPath,
+  [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort'],
+  {},
+  path.join(root, 'app'),
+);
 
 setTimeout(() => {
   console.log('');
