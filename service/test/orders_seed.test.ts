@@ -31,6 +31,19 @@ describe('demo orders', () => {
     expect(billed).toBe(talked);
   });
 
+  // The demo orders are published through the real wallet, so they use up credits; a demo client
+  // must still be able to publish a letter and a contract afterwards.
+  it('leaves every demo client a contract and a letter credit after its orders', async () => {
+    const app = await buildTestApp();
+    seedDemo(app.db, app.settings);
+    const wallets = app.db.prepare("SELECT phone, diamond, diamond2 FROM users WHERE role = 'client' ORDER BY phone").all() as { phone: string; diamond: number; diamond2: number }[];
+    expect(wallets).toHaveLength(2);
+    for (const w of wallets) {
+      expect(w.diamond, w.phone).toBeGreaterThan(0);
+      expect(w.diamond2, w.phone).toBeGreaterThan(0);
+    }
+  });
+
   it('adds nothing while there are no accounts to build on', async () => {
     const app = await buildTestApp();
     seedOrders(app.db, app.settings, { clients: [], lawyers: [] });

@@ -24,7 +24,7 @@ interface DemoAccount {
 
 /** Fixed numbers so that the README and the browser tests can name them. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { role: 'client', phone: '13800000001', name: '上海明远科技有限公司', organisation: '上海明远科技有限公司', head: 'head_client1.jpg', gold: 120, diamond: 3, diamond2: 5 },
+  { role: 'client', phone: '13800000001', name: '上海明远科技有限公司', organisation: '上海明远科技有限公司', head: 'head_client1.jpg', gold: 120, diamond: 6, diamond2: 5 },
   { role: 'client', phone: '13800000002', name: '杭州青禾贸易有限公司', organisation: '杭州青禾贸易有限公司', head: 'head_client2.jpg', gold: 60, diamond: 1, diamond2: 2 },
   { role: 'lawyer', phone: '13900000001', name: '王立平', organisation: '北京正衡律师事务所', certificateId: '11101201810012345', head: 'head_lawyer1.jpg', gold: 30, diamond: 1, diamond2: 2 },
   { role: 'lawyer', phone: '13900000002', name: '李静', organisation: '上海明德律师事务所', certificateId: '13101201910023456', head: 'head_lawyer2.jpg', gold: 45, diamond: 2, diamond2: 1 },
