@@ -78,6 +78,16 @@ describe('InfoStorage on the web build (token in the file)', () => {
     expect(fs.files.get(FILE)).toBe('{"role":"lawyer","7":1,"d-token":"c"}');
   });
 
+  it.each([
+    { desc: 'an integer-like key after others', content: '{"role":"lawyer","7":1,"uuid":"u"}' },
+    { desc: 'nested members and escaped names', content: '{"b":{"9":[1,"x,\\"y"]},"a\\"}":2,"1":null}' },
+  ])('reads the file back in its own member order: $desc', async ({ content }) => {
+    fs.files.set(FILE, content);
+    const info = await restart();
+    await info.save();
+    expect(fs.files.get(FILE)).toBe(content);
+  });
+
   it('counts a token stored with an empty value', async () => {
     fs.files.set(FILE, '{"d-token":""}');
     const info = await restart();

@@ -32,6 +32,34 @@ function isJsonObject(value: unknown): value is Record<string, JsonValue> {
 }
 
 /**
+ * The member names of a JSON object text in the order they are written. A parsed object lists
+ * integer-like names first, so reading the file through it alone would reorder what `encode`
+ * wrote. `text` must already have parsed as an object.
+ */
+function memberOrder(text: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  let expectName = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      const start = i;
+      for (i++; text[i] !== '"'; i++) if (text[i] === '\\') i++;
+      if (depth === 1 && expectName) names.push(JSON.parse(text.slice(start, i + 1)) as string);
+      expectName = false;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      expectName = depth === 1;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    } else if (c === ',' && depth === 1) {
+      expectName = true;
+    }
+  }
+  return names;
+}
+
+/**
  * The sign-in facts that survive a restart: the token ("d-token"), the chosen role ("role") and
  * the user's own identifier ("uuid"). On Android and iOS the token is a keystore secret and never
  * reaches the file; on the web build the file holds it. The members read the same either way.
@@ -137,9 +165,11 @@ export class InfoStorage {
     try {
       file = await this._localFile();
       if (await file.exists()) {
-        const value: unknown = JSON.parse(await file.read());
+        const text = await file.read();
+        const value: unknown = JSON.parse(text);
         if (!isJsonObject(value)) throw new Error(`not a JSON object: ${JSON.stringify(value)?.slice(0, 80)}`);
-        for (const [key, member] of Object.entries(value)) this._info.set(key, member);
+        // A name written twice keeps its first place and its last value, as JSON.parse keeps it.
+        for (const key of memberOrder(text)) if (!this._info.has(key)) this._info.set(key, value[key] as JsonValue);
       }
     } catch (e) {
       this._info.clear();
