@@ -1,4 +1,4 @@
-import { JsonReader, isJsonObject } from './json_read';
+import { JsonReader } from './json_read';
 
 /** An entry of the home feed, or a document for the article viewer. */
 export class ArticleInfo {
@@ -15,9 +15,9 @@ export class ArticleInfo {
   /** Reads an article object of the home feed. */
   static fromJson(json: unknown): ArticleInfo {
     const r = JsonReader.of(json, '文章');
-    // Anything but an object under "tags" simply marks no video.
-    const tags = r.raw('tags');
-    const isVideo = isJsonObject(tags) && Object.hasOwn(tags, 'content_tags') && tags.content_tags === '视频';
-    return new ArticleInfo(r.optText('title'), r.optText('uuid'), undefined, isVideo);
+    const title = r.optText('title');
+    const article = r.optText('uuid');
+    const isVideo = r.optObject('tags')?.raw('content_tags') === '视频';
+    return new ArticleInfo(title, article, undefined, isVideo);
   }
 }

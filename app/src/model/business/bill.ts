@@ -68,7 +68,12 @@ export class BillData {
   /** Reads one bill object of "/receipt/all_log" for the given role. */
   static fromJson(json: unknown, asClient: boolean): BillData {
     const r = JsonReader.of(json, '账单');
-    const order = r.optObject('detail')?.optObject('order');
+    const detail = r.optObject('detail');
+    // The call's length and the order's state are not shown, but a bill that carries them in
+    // the wrong kind is as malformed as any other.
+    detail?.optInt('duration');
+    const order = detail?.optObject('order');
+    order?.optText('state');
     return new BillData({
       uuid: r.optText('uuid'),
       orderCate: order?.optText('cate'),

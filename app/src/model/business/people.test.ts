@@ -31,10 +31,19 @@ describe('ArticleInfo.fromJson', () => {
     ['no tags', { tags: undefined }, false],
     ['tagged 视频', { tags: { content_tags: '视频' } }, true],
     ['tagged otherwise', { tags: { content_tags: '文章' } }, false],
-    ['tags not an object', { tags: '视频' }, false],
+    ['null tags', { tags: null }, false],
+    ['tags without content_tags', { tags: {} }, false],
   ])('%s → video %s', (_, overrides, isVideo) => {
     const article = ArticleInfo.fromJson(fakeArticle({ uuid: 'a1', title: '标题', ...overrides }));
     expect(article).toEqual({ title: '标题', article: 'a1', img: undefined, isVideo });
+  });
+
+  it.each<[string, Overrides, string]>([
+    ['tags that are a text', { tags: '视频' }, 'tags'],
+    ['tags that are a list', { tags: ['视频'] }, 'tags'],
+    ['a title that is a number', { title: 1 }, 'title'],
+  ])('rejects %s', (_, overrides, key) => {
+    expect(() => ArticleInfo.fromJson(fakeArticle(overrides))).toThrow(expect.objectContaining({ record: '文章', key }));
   });
 });
 
@@ -86,6 +95,8 @@ describe('BillData', () => {
     ['no created_time', { created_time: undefined }, 'created_time'],
     ['a count that is a text', { gold: '30' }, 'gold'],
     ['an order that is a list', { detail: { order: [] } }, 'detail.order'],
+    ['a call length that is a text', { detail: { duration: '60', order: { cate: '咨询' } } }, 'detail.duration'],
+    ['an order state that is a number', { detail: { order: { cate: '咨询', state: 3 } } }, 'detail.order.state'],
   ])('rejects %s', (_, overrides, key) => {
     expect(() => BillData.fromJson(fakeBill(overrides), true)).toThrow(expect.objectContaining({ record: '账单', key }));
   });

@@ -155,13 +155,32 @@ function checkArticle(a: ArticleInfo): void {
   expect(isText(a.title) && isText(a.article) && a.img === undefined && typeof a.isVideo === 'boolean').toBe(true);
 }
 
-/** Runs the reader; a record must pass its check, a failure must be a RecordError. */
-function readsOrRejects<T>(read: () => T, check: (record: T) => void): void {
+/** The member at a RecordError's path ("detail.msg[1].ts"); undefined when it is not there. */
+function memberAt(json: unknown, path: string): unknown {
+  let value = json;
+  for (const [, name, index] of path.matchAll(/([^.[\]]+)|\[(\d+)\]/g)) {
+    const key = name ?? Number(index);
+    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, key)) return undefined;
+    value = (value as Record<string | number, unknown>)[key];
+  }
+  return value;
+}
+
+/**
+ * Runs the reader; a record must pass its check, a failure must be a RecordError that names a
+ * member the document really lacks or really has, in another kind.
+ */
+function readsOrRejects<T>(json: unknown, read: () => T, check: (record: T) => void): void {
   let record: T;
   try {
     record = read();
   } catch (e) {
     expect(e).toBeInstanceOf(RecordError);
+    const { key, missing } = e as RecordError;
+    const member = memberAt(json, key);
+    if (key === '') expect(Array.isArray(json) || typeof json !== 'object' || json === null).toBe(true);
+    // A null member counts as absent; a null element of a list is an element of the wrong kind.
+    else expect(member === undefined || (member === null && !key.endsWith(']'))).toBe(missing);
     return;
   }
   check(record);
@@ -172,30 +191,30 @@ const readers: Array<[string, fc.Arbitrary<unknown>, (json: unknown) => void]> =
     'BusinessData.fromJson',
     orderLike,
     (json) => {
-      readsOrRejects(() => BusinessData.fromJson(json, true), checkOrder);
-      readsOrRejects(() => BusinessData.fromJson(json, false), checkOrder);
+      readsOrRejects(json, () => BusinessData.fromJson(json, true), checkOrder);
+      readsOrRejects(json, () => BusinessData.fromJson(json, false), checkOrder);
     },
   ],
-  ['BusinessData.getMsgFromJson', orderLike, (json) => readsOrRejects(() => BusinessData.getMsgFromJson(json), (ms) => ms.forEach(checkMsg))],
-  ['MsgData.fromJson', msgLike, (json) => readsOrRejects(() => MsgData.fromJson(json), checkMsg)],
-  ['CallParams.fromJson', msgLike, (json) => readsOrRejects(() => CallParams.fromJson(json), (c) => checkPerson(c.from))],
-  ['ReplyInfo.fromJson', replyLike, (json) => readsOrRejects(() => ReplyInfo.fromJson(json), checkReply)],
-  ['AttachmentInfo.fromJson', fileLike, (json) => readsOrRejects(() => AttachmentInfo.fromJson(json), checkFile)],
-  ['PersonalInfo.fromJson', personLike, (json) => readsOrRejects(() => PersonalInfo.fromJson(json), checkPerson)],
+  ['BusinessData.getMsgFromJson', orderLike, (json) => readsOrRejects(json, () => BusinessData.getMsgFromJson(json), (ms) => ms.forEach(checkMsg))],
+  ['MsgData.fromJson', msgLike, (json) => readsOrRejects(json, () => MsgData.fromJson(json), checkMsg)],
+  ['CallParams.fromJson', msgLike, (json) => readsOrRejects(json, () => CallParams.fromJson(json), (c) => checkPerson(c.from))],
+  ['ReplyInfo.fromJson', replyLike, (json) => readsOrRejects(json, () => ReplyInfo.fromJson(json), checkReply)],
+  ['AttachmentInfo.fromJson', fileLike, (json) => readsOrRejects(json, () => AttachmentInfo.fromJson(json), checkFile)],
+  ['PersonalInfo.fromJson', personLike, (json) => readsOrRejects(json, () => PersonalInfo.fromJson(json), checkPerson)],
   [
     'CompanyInfo.fromJson',
     personLike,
-    (json) => readsOrRejects(() => CompanyInfo.fromJson(json), (c) => expect(isText(c.uuid) && isText(c.name)).toBe(true)),
+    (json) => readsOrRejects(json, () => CompanyInfo.fromJson(json), (c) => expect(isText(c.uuid) && isText(c.name)).toBe(true)),
   ],
   [
     'BillData.fromJson',
     billLike,
     (json) => {
-      readsOrRejects(() => BillData.fromJson(json, true), checkBill);
-      readsOrRejects(() => BillData.fromJson(json, false), checkBill);
+      readsOrRejects(json, () => BillData.fromJson(json, true), checkBill);
+      readsOrRejects(json, () => BillData.fromJson(json, false), checkBill);
     },
   ],
-  ['ArticleInfo.fromJson', articleLike, (json) => readsOrRejects(() => ArticleInfo.fromJson(json), checkArticle)],
+  ['ArticleInfo.fromJson', articleLike, (json) => readsOrRejects(json, () => ArticleInfo.fromJson(json), checkArticle)],
 ];
 
 describe('record readers on random documents', () => {

@@ -18,8 +18,14 @@ describe('AttachmentInfo.fromJson', () => {
     expect(AttachmentInfo.withoutPreview('合同.pdf', '/files/x.pdf')).toEqual({ title: '合同.pdf', path: '/files/x.pdf', preview: '' });
   });
 
-  it('rejects a preview that is not a text', () => {
-    expect(() => AttachmentInfo.fromJson(fakeAttachment({ preview: 3 }))).toThrow(RecordError);
+  it.each<[string, Overrides, string]>([
+    ['a preview that is not a text', { preview: 3 }, 'preview'],
+    ['a bad title before a bad path, in reading order', { title: 1, path: 2 }, 'title'],
+    ['a bad preview before a bad path', { preview: [], path: 2 }, 'preview'],
+  ])('rejects %s', (_, overrides, key) => {
+    const read = () => AttachmentInfo.fromJson(fakeAttachment(overrides));
+    expect(read).toThrow(RecordError);
+    expect(read).toThrow(expect.objectContaining({ record: '文件', key }));
   });
 });
 

@@ -24,10 +24,11 @@ export class AttachmentInfo {
 
   static fromJson(json: unknown): AttachmentInfo {
     const r = JsonReader.of(json, '文件');
+    const title = r.optText('title');
+    const preview = r.optText('preview');
     const path = r.optText('path');
-    // Only an absent preview falls back: an empty one is the service saying "no preview".
-    const preview = r.has('preview') ? r.optText('preview') : path;
-    return new AttachmentInfo(r.optText('title'), path, preview);
+    // Only an absent (or null) preview falls back: an empty one is the service saying "no preview".
+    return new AttachmentInfo(title, path, preview ?? path);
   }
 }
 
