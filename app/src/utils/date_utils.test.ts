@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateFormatUtils } from './date_utils';
 
 // Local times throughout, so the table reads the same in every time zone.
@@ -25,6 +25,28 @@ describe('DateFormatUtils.getShortDate', () => {
     ['a year below 1000', new Date(new Date(0).setFullYear(987, 4, 1)), '0987/5'],
   ])('%s', (_, time, text) => {
     expect(DateFormatUtils.getShortDate(time, NOW)).toBe(text);
+  });
+
+  describe('where a clock change skips midnight', () => {
+    const zone = process.env.TZ;
+    beforeAll(() => {
+      // Chile moves its clocks from 0:00 to 1:00 on 6 September 2026; Node follows TZ at once.
+      process.env.TZ = 'America/Santiago';
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    // Moments as [month, day, hour, minute], made only once the zone is set.
+    it.each<[string, [number, number, number, number], string]>([
+      ['half past midnight on 1 January is this year', [1, 1, 0, 30], '1/1'],
+      ['a minute into the shortened day is today', [9, 6, 1, 1], '1:01'],
+      ['the evening before is yesterday', [9, 5, 23, 30], '昨天11:30'],
+    ])('%s', (_, [mo, d, h, mi], text) => {
+      expect(at(2026, 9, 6).getHours()).toBe(1);
+      expect(DateFormatUtils.getShortDate(at(2026, mo, d, h, mi), at(2026, 9, 6, 15))).toBe(text);
+    });
   });
 
   it('counts from the clock it is given, early in the year', () => {

@@ -14,8 +14,11 @@ export class DateFormatUtils {
     today.setHours(0, 0, 0, 0);
     // Exactly one day back, not the calendar's yesterday: across a clock change they differ by an hour.
     const yesterday = today.getTime() - DAY_MS;
+    // Built from the date alone: a copy of `today` would carry its hour into January on a day
+    // whose midnight a clock change skips (today then starts at 1:00).
     const yearStart = new Date(today.getTime());
     yearStart.setMonth(0, 1);
+    yearStart.setHours(0, 0, 0, 0);
 
     const t = time.getTime();
     if (t > today.getTime()) return clockTime(time);
