@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isValidElement } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStack } from '../navigation/page_stack.ts';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
 import { AnswerFormatError, HTTPConfig, HttpUtils, ServerError } from './net_utils.ts';
 import type { PageContext } from './page_context.ts';
@@ -135,18 +136,28 @@ describe('HttpUtils.post answers', () => {
     expect((failure as ServerError).message).toBe(message);
   });
 
-  it.each(['尚未登录', '请登录后操作'])('answers "%s" by replacing the stack with the sign-in page', async (error) => {
+  it.each(['尚未登录', '请登录后操作'])('answers "%s" by leaving the sign-in page as the only page', async (error) => {
     handler = answerJson({ ret: 1, error });
-    const context = fakeContext();
+    const stack = new PageStack(() => createElement('home'));
+    void stack.topContext?.push(() => createElement('detail'), 'slide');
+    const replaceAll = vi.spyOn(stack, 'replaceAll');
 
-    await expect(HttpUtils.post(context, '/user/detail', {})).resolves.toBeUndefined();
+    await expect(HttpUtils.post(stack.topContext, '/user/detail', {})).resolves.toBeUndefined();
 
-    expect(context.replaceAll).toHaveBeenCalledTimes(1);
-    const [build, transition] = context.replaceAll.mock.calls[0] as [() => unknown, string];
-    expect(transition).toBe('standard');
-    const page = build();
-    expect(isValidElement(page) && (page.type as { name?: string }).name).toBe('LoginPage');
-    expect(context.push).not.toHaveBeenCalled();
+    expect(replaceAll).toHaveBeenCalledExactlyOnceWith(expect.any(Function), 'standard');
+    expect(stack.pages.map((p) => (p.element.type as { name?: string }).name ?? p.element.type)).toEqual(['LoginPage']);
+  });
+
+  it('leaves one sign-in page when two calls meet the not-signed-in answer', async () => {
+    handler = answerJson({ ret: 1, error: '尚未登录', result: { kept: true } });
+    const stack = new PageStack(() => createElement('home'));
+    const context = stack.topContext;
+
+    const results = await Promise.all([HttpUtils.post(context, '/a', {}), HttpUtils.post(context, '/b', {})]);
+
+    expect(results).toEqual([{ kept: true }, { kept: true }]);
+    expect(stack.pages).toHaveLength(1);
+    expect((stack.pages[0]?.element.type as { name?: string }).name).toBe('LoginPage');
   });
 
   it('fails, but not with a ServerError, for a not-signed-in answer to a call without a screen', async () => {
