@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 
 /**
  * Lets every tap through to the form and then takes the focus away from the text field, which
- * closes the on-screen keyboard. A tap on a field itself keeps that field focused.
+ * closes the on-screen keyboard. A tap on a field itself keeps that field focused. It acts on the
+ * click, which only a tap makes: a finger that drags the form to scroll it keeps the keyboard.
  */
 export function InputDismiss({ children }: { children: ReactNode }) {
   return (
     <div
       className="hy-input-dismiss"
-      onPointerDown={(event) => {
+      onClick={(event) => {
         const target = event.target as HTMLElement;
         if (target.closest('input, textarea, ion-input, ion-textarea, [contenteditable="true"]')) return;
         const focused = document.activeElement;

@@ -133,7 +133,7 @@ describe('action sheet', () => {
 });
 
 describe('page furniture', () => {
-  it('takes the focus from a field when the form around it is tapped', () => {
+  it('takes the focus from a field when the form around it is tapped, not when it is dragged', () => {
     render(
       UIUtils.createInputDismiss(undefined, (
         <form>
@@ -144,9 +144,13 @@ describe('page furniture', () => {
     );
     const field = screen.getByLabelText('手机号码');
     field.focus();
-    fireEvent.pointerDown(field);
+    fireEvent.click(field);
     expect(document.activeElement).toBe(field);
+    // A finger that lands on the form and drags it to scroll makes no click.
     fireEvent.pointerDown(screen.getByText('空白处'));
+    fireEvent.pointerUp(screen.getByText('空白处'));
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByText('空白处'));
     expect(document.activeElement).not.toBe(field);
   });
 
