@@ -240,6 +240,22 @@ describe('InfoStorage on Android and iOS (token in the keystore)', () => {
     expect(fs.files.get(FILE)).toBe('{"role":"lawyer"}');
   });
 
+  it.each([
+    { desc: 'the file is gone (the platform emptied the temporary directory)', content: undefined },
+    { desc: 'the file is damaged', content: '{"role":"cli' },
+  ])('starts signed out when $desc, whatever the keystore holds', async ({ content }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    if (content !== undefined) fs.files.set(FILE, content);
+    secrets.values.set('d-token', 'client-tok');
+
+    const info = await restart();
+    expect([info.hasToken(), info.isClient]).toEqual([false, false]);
+
+    info.isClient = false;
+    await settled();
+    expect(secrets.values.has('d-token')).toBe(false);
+  });
+
   it('signs out rather than stopping start-up when the keystore cannot be read', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     fs.files.set(FILE, '{"role":"client"}');

@@ -162,6 +162,7 @@ export class InfoStorage {
     // A save still in flight must land before the file is read back.
     await writes;
     let file: InfoFile | undefined;
+    let loaded = false;
     try {
       file = await this._localFile();
       if (await file.exists()) {
@@ -170,13 +171,17 @@ export class InfoStorage {
         if (!isJsonObject(value)) throw new Error(`not a JSON object: ${JSON.stringify(value)?.slice(0, 80)}`);
         // A name written twice keeps its first place and its last value, as JSON.parse keeps it.
         for (const key of memberOrder(text)) if (!this._info.has(key)) this._info.set(key, value[key] as JsonValue);
+        loaded = true;
       }
     } catch (e) {
       this._info.clear();
       console.warn(`InfoStorage: ${file?.path ?? FILE_NAME} unreadable, starting empty:`, e);
     }
     const secrets = secretStore();
-    if (!secrets.available) return;
+    // Without the file the role is gone too (the platform may empty the temporary directory):
+    // a keystore token alone would sign a client in as a lawyer. Such a start is signed out,
+    // as on the web build, and the next save removes the stale token.
+    if (!secrets.available || !loaded) return;
     try {
       const token = await secrets.get(TOKEN_KEY);
       // The keystore's token wins over one found in the file; the next save drops the file's copy.
