@@ -18,6 +18,10 @@ describe('AttachmentInfo.fromJson', () => {
     expect(AttachmentInfo.withoutPreview('合同.pdf', '/files/x.pdf')).toEqual({ title: '合同.pdf', path: '/files/x.pdf', preview: '' });
   });
 
+  it('takes title, preview and path in that order when built directly', () => {
+    expect(new AttachmentInfo('a.png', '/p.png', '/f.png')).toEqual({ title: 'a.png', preview: '/p.png', path: '/f.png' });
+  });
+
   it.each<[string, Overrides, string]>([
     ['a preview that is not a text', { preview: 3 }, 'preview'],
     ['a bad title before a bad path, in reading order', { title: 1, path: 2 }, 'title'],

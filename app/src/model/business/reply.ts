@@ -11,15 +11,15 @@ export class AttachmentInfo {
   constructor(
     /** The file name users see. */
     public title: string | undefined,
-    /** Path of the stored file itself. */
-    public path: string | undefined,
     /** Path of the picture to display. */
     public preview: string | undefined,
+    /** Path of the stored file itself. */
+    public path: string | undefined,
   ) {}
 
   /** A file known only by title and path, as the order detail lists attachments. */
   static withoutPreview(title: string | undefined, path: string | undefined): AttachmentInfo {
-    return new AttachmentInfo(title, path, '');
+    return new AttachmentInfo(title, '', path);
   }
 
   static fromJson(json: unknown): AttachmentInfo {
@@ -28,7 +28,7 @@ export class AttachmentInfo {
     const preview = r.optText('preview');
     const path = r.optText('path');
     // Only an absent (or null) preview falls back: an empty one is the service saying "no preview".
-    return new AttachmentInfo(title, path, preview ?? path);
+    return new AttachmentInfo(title, preview ?? path, path);
   }
 }
 
