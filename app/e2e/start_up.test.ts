@@ -5,25 +5,15 @@ import { SignInPage } from './pages/sign_in_page.ts';
 import { SplashPage } from './pages/splash_page.ts';
 import { readTempFile } from './support/device_files.ts';
 import { useAppSession } from './support/harness.ts';
+import { holdConfiguration } from './support/network.ts';
 
 const NO_SERVICE = '无法连接服务器，请检查网络后重试';
-
-/** Holds back the configuration answer until `release` is called, so the splash can be seen. */
-async function holdConfiguration(session: ReturnType<typeof useAppSession>): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await session.page.route('**/app/config*', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 describe('first start', () => {
   const app = useAppSession();
 
   it('shows the launch picture over the whole screen, then fades in the role choice', async () => {
-    const release = await holdConfiguration(app);
+    const release = await holdConfiguration(app.page);
     await app.launch();
 
     const splash = new SplashPage(app.page);
@@ -49,12 +39,14 @@ describe('first start', () => {
     await roles.waitUntilShown();
 
     await roles.chooseCompany();
-    await new SignInPage(app.page).waitUntilShown();
+    const signIn = new SignInPage(app.page);
+    await signIn.waitUntilShown();
+    expect(await signIn.role()).toBe('企业');
     // The sign-in page replaced the whole stack: the role choice is gone, not just covered.
     await expect.poll(() => roles.welcome.count()).toBe(0);
     await expect.poll(async () => JSON.parse((await readTempFile(app.page, 'info.txt')) ?? '{}').role).toBe('client');
 
-    const release = await holdConfiguration(app);
+    const release = await holdConfiguration(app.page);
     await app.relaunch();
     await new SplashPage(app.page).waitUntilShown();
     release();
@@ -71,6 +63,8 @@ describe('start without the service', () => {
     await app.launch();
     const alert = new AlertDialog(app.page, NO_SERVICE);
     await alert.waitUntilShown();
+    // Accent text on nothing: the button opened focused must not look pressed.
+    expect(await alert.buttonLook()).toEqual({ color: 'rgb(68, 138, 255)', background: 'rgba(0, 0, 0, 0)' });
 
     // Still unreachable: the retry fails and the same alert comes back, alone.
     await alert.confirm();

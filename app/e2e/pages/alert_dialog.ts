@@ -21,6 +21,21 @@ export class AlertDialog {
     await this.top.getByRole('button', { name: '确定' }).waitFor({ state: 'visible' });
   }
 
+  /**
+   * How "确定" on the topmost alert is drawn once the alert has finished coming in (Ionic moves
+   * the focus into it then): its text colour and its background.
+   */
+  async buttonLook(): Promise<{ color: string; background: string }> {
+    return this.top.evaluate(async (alert) => {
+      await Promise.all(alert.getAnimations({ subtree: true }).map((a) => a.finished));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const button = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定');
+      if (!button) throw new Error('the alert has no "确定"');
+      const style = getComputedStyle(button);
+      return { color: style.color, background: style.backgroundColor };
+    });
+  }
+
   async waitUntilGone(): Promise<void> {
     await this.all.first().waitFor({ state: 'detached' });
   }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { sampleFadeIn } from '../support/fade.ts';
 
 /** The first page for someone not signed in: which kind of user they are. */
 export class RoleChoicePage {
@@ -26,38 +27,8 @@ export class RoleChoicePage {
     await this.lawyerButton.tap();
   }
 
-  /**
-   * The opacity the welcome text is drawn with, frame by frame, from the frame it first exists
-   * until it has been fully opaque for a few frames (or `maxMs` passed). Opacity multiplies down
-   * the tree, so the page's own fade shows here.
-   */
+  /** The welcome text's opacity frame by frame while the page comes in (see sampleFadeIn). */
   sampleFadeIn(maxMs = 2000): Promise<number[]> {
-    return this.page.evaluate(
-      ({ text, maxMs: limit }) =>
-        new Promise<number[]>((resolve) => {
-          const samples: number[] = [];
-          const started = performance.now();
-          let opaqueFrames = 0;
-          const find = (): Element | undefined =>
-            [...document.querySelectorAll('body *')].find((e) => e.childElementCount === 0 && e.textContent?.trim() === text);
-          const opacity = (e: Element | null): number => {
-            let value = 1;
-            for (let n = e; n; n = n.parentElement) value *= Number(getComputedStyle(n).opacity);
-            return value;
-          };
-          const frame = (): void => {
-            const target = find();
-            if (target) {
-              const value = opacity(target);
-              samples.push(value);
-              opaqueFrames = value >= 0.999 ? opaqueFrames + 1 : 0;
-            }
-            if (opaqueFrames >= 3 || performance.now() - started > limit) resolve(samples);
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-      { text: '欢迎使用衡屿', maxMs },
-    );
+    return sampleFadeIn(this.page, { text: '欢迎使用衡屿' }, maxMs);
   }
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchChromium, newPhone, type PageLog } from './browser.ts';
+import { writeTempFile } from './device_files.ts';
 import { LocalService } from './local_service.ts';
 import { WebServer } from './web_server.ts';
 
@@ -29,7 +30,15 @@ export interface AppSession {
   launch(): Promise<void>;
   /** Starts the app again on the same phone, its stored files kept. */
   relaunch(): Promise<void>;
+  /**
+   * Puts text files into the phone's temporary directory before the app is first opened, as a
+   * phone that has run the app before would have them.
+   */
+  storeTempFiles(files: Record<string, string>): Promise<void>;
 }
+
+/** A page of the app's origin that is not the app, so the app's files can be written unseen. */
+const BLANK_PATH = 'e2e-blank-page';
 
 export interface SessionOptions {
   /** Whether the service runs when each test begins (default true). */
@@ -91,6 +100,14 @@ export function useAppSession(options: SessionOptions = {}): AppSession {
     },
     async relaunch() {
       await need(phone, 'the phone').page.reload();
+    },
+    async storeTempFiles(files) {
+      const { page } = need(phone, 'the phone');
+      const blank = need(web, 'the web server').url + BLANK_PATH;
+      await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }));
+      await page.goto(blank);
+      for (const [name, text] of Object.entries(files)) await writeTempFile(page, name, text);
+      await page.unroute(blank);
     },
   };
 }

@@ -102,6 +102,39 @@ export class LocalService {
     fs.rmSync(this.workDir, { recursive: true, force: true });
   }
 
+  /**
+   * Signs a demo account in the way the app does: asks for a code, reads it from the service's
+   * output (where the demo service "sends" it) and logs in with it. The service gives out one code
+   * per phone a minute, so a test file signs each phone in once.
+   */
+  async signIn(role: 'client' | 'lawyer', phone: string): Promise<{ uuid: string; token: string }> {
+    const printed = this.log.length;
+    await this.post(`/${role}/apply_login_code`, { number: phone });
+    const line = new RegExp(`SMS code for ${phone} \\(${role} login\\): (\\d{6})`);
+    let code: string | undefined;
+    for (const started = Date.now(); !code && Date.now() - started < 5000; ) {
+      code = line.exec(this.log.slice(printed))?.[1];
+      if (!code) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    if (!code) throw new Error(`the service printed no login code for ${phone}`);
+    const result = await this.post(`/${role}/login`, { username: phone, verify_code: code, password: '' });
+    const { uuid, 'd-token': token } = result as { uuid?: unknown; 'd-token'?: unknown };
+    if (typeof uuid !== 'string' || typeof token !== 'string') throw new Error(`login of ${phone} answered ${JSON.stringify(result)}`);
+    return { uuid, token };
+  }
+
+  /** A call of the app's JSON API; resolves with the answer's "result", fails on a refusal. */
+  private async post(path: string, body: Record<string, unknown>): Promise<unknown> {
+    const response = await fetch(`${this.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as { ret?: unknown; result?: unknown; error?: unknown };
+    if (!response.ok || answer.ret !== 0) throw new Error(`POST ${path} answered HTTP ${response.status} ${JSON.stringify(answer)}`);
+    return answer.result;
+  }
+
   /** The crash reports the service has received, newest last, as it lists them. */
   async crashReports(): Promise<unknown[]> {
     const response = await fetch(`${this.url}/dev/crash_reports`);

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { HomeFramePage } from './pages/home_frame_page.ts';
+import { RoleChoicePage } from './pages/role_choice_page.ts';
+import { SplashPage } from './pages/splash_page.ts';
+import { isFadeIn } from './support/fade.ts';
+import { useAppSession } from './support/harness.ts';
+import { holdConfiguration } from './support/network.ts';
+
+describe('start with a stored sign-in', () => {
+  const app = useAppSession();
+
+  it('fades in the home frame, having asked the service for nothing but its configuration', async () => {
+    // A client who signed in on an earlier run: the app left the sign-in facts in its info file.
+    const { uuid, token } = await app.service.signIn('client', '13800000001');
+    await app.storeTempFiles({ 'info.txt': JSON.stringify({ role: 'client', uuid, 'd-token': token }) });
+
+    const calls: string[] = [];
+    app.page.on('request', (request) => {
+      const url = new URL(request.url());
+      // The crash reporter sends to the same host under /api/; only the app's service calls count.
+      if (url.origin === app.service.url && !url.pathname.startsWith('/api/')) calls.push(`${request.method()} ${url.pathname}`);
+    });
+
+    const release = await holdConfiguration(app.page);
+    await app.launch();
+    await new SplashPage(app.page).waitUntilShown();
+    const home = new HomeFramePage(app.page);
+    const fade = home.sampleFadeIn();
+    release();
+    const opacities = await fade;
+    await home.waitUntilShown();
+
+    expect(isFadeIn(opacities)).toBe(true);
+    expect(calls).toEqual(['GET /app/config']);
+    // The token is not checked at start-up: the role choice never shows.
+    expect(await new RoleChoicePage(app.page).welcome.count()).toBe(0);
+  });
+});
