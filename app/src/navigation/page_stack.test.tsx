@@ -162,3 +162,77 @@ describe('closeDialog', () => {
     if (open === 'below') expect(screen.getByText('下层提示')).toBeTruthy();
   });
 });
+
+describe('page motion', () => {
+  interface Played {
+    page: string | null | undefined;
+    keyframes: Keyframe[];
+    duration: unknown;
+    easing: unknown;
+    direction: unknown;
+  }
+
+  /** Records every animation a page element plays; each ends at once. */
+  function recordMotion(): Played[] {
+    const played: Played[] = [];
+    const animate = function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      played.push({
+        page: this.querySelector('[data-testid^="page-"]')?.getAttribute('data-testid'),
+        keyframes,
+        duration: options.duration,
+        easing: options.easing,
+        direction: options.direction,
+      });
+      return { finished: Promise.resolve() } as unknown as Animation;
+    };
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    return played;
+  }
+
+  afterEach(() => {
+    // The test DOM has no animations of its own; leave it that way.
+    delete (Element.prototype as { animate?: unknown }).animate;
+  });
+
+  const fromTheRight = [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
+
+  it('slides a pushed page in from the right over 300 ms, linear, and back out the same way', async () => {
+    const played = recordMotion();
+    let first!: PageContext;
+    let second!: PageContext;
+    renderStack(() => <ContextProbe name="list" onContext={(c) => (first = c)} />);
+    act(() => void UIUtils.pushPage(first, () => <ContextProbe name="detail" onContext={(c) => (second = c)} />));
+    await screen.findByTestId('page-detail');
+
+    act(() => second.pop());
+    await waitFor(() => expect(screen.queryByTestId('page-detail')).toBeNull());
+
+    // Only the pushed page moves; the page below stays where it is.
+    expect(played).toEqual([
+      { page: 'page-detail', keyframes: fromTheRight, duration: 300, easing: 'linear', direction: 'normal' },
+      { page: 'page-detail', keyframes: fromTheRight, duration: 300, easing: 'linear', direction: 'reverse' },
+    ]);
+  });
+
+  it.each([
+    {
+      case: 'the fade into the first page: opacity 0 to 1 over 500 ms, linear',
+      transition: 'fade' as const,
+      expected: { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 500, easing: 'linear' },
+    },
+    {
+      case: 'the standard transition, which leaves the replaced page where it is',
+      transition: 'standard' as const,
+      expected: { keyframes: fromTheRight },
+    },
+  ])('replacing the stack plays only the entrance of the new page: $case', async ({ transition, expected }) => {
+    const played = recordMotion();
+    let first!: PageContext;
+    renderStack(() => <ContextProbe name="splash" onContext={(c) => (first = c)} />);
+    act(() => first.replaceAll(() => <ContextProbe name="login" onContext={() => {}} />, transition));
+    await waitFor(() => expect(screen.queryByTestId('page-splash')).toBeNull());
+
+    expect(played).toHaveLength(1);
+    expect(played[0]).toMatchObject({ page: 'page-login', direction: 'normal', ...expected });
+  });
+});

@@ -56,13 +56,19 @@ describe('alerts', () => {
   });
 
   it.each([
-    { case: 'an alert', show: (c: PageContext) => UIUtils.showAlert(c, '提示文本'), closes: false },
-    { case: 'a confirmation', show: (c: PageContext) => QuorAlert.showAlert(c, () => {}, '提示文本', '标题'), closes: false },
-  ])('keeps $case open on a tap beside it', async ({ show }) => {
+    { case: 'an alert', tag: 'ion-alert' as const, show: (c: PageContext) => UIUtils.showAlert(c, '提示文本') },
+    {
+      case: 'a confirmation',
+      tag: 'ion-alert' as const,
+      show: (c: PageContext) => QuorAlert.showAlert(c, () => {}, '提示文本', '标题'),
+    },
+    // A request still runs under it; only the code that opened it closes it.
+    { case: 'a loading dialog', tag: 'ion-loading' as const, show: (c: PageContext) => void UIUtils.showLoadingDialog(c, '提示文本') },
+  ])('keeps $case open on a tap beside it', async ({ tag, show }) => {
     const context = onePage();
     show(context);
-    await presented('ion-alert');
-    const backdrop = document.querySelector('ion-alert ion-backdrop');
+    await presented(tag);
+    const backdrop = document.querySelector(`${tag} ion-backdrop`);
     expect(backdrop).not.toBeNull();
     fireEvent.click(backdrop as Element);
     await new Promise((resolve) => setTimeout(resolve, 50));
