@@ -55,15 +55,11 @@ describe('alerts', () => {
     await gone('出错了');
   });
 
-  it.each([
-    { case: 'an alert', tag: 'ion-alert' as const, show: (c: PageContext) => UIUtils.showAlert(c, '提示文本') },
-    {
-      case: 'a confirmation',
-      tag: 'ion-alert' as const,
-      show: (c: PageContext) => QuorAlert.showAlert(c, () => {}, '提示文本', '标题'),
-    },
+  it.each<{ case: string; tag: 'ion-alert' | 'ion-loading'; show: (c: PageContext) => void }>([
+    { case: 'an alert', tag: 'ion-alert', show: (c) => UIUtils.showAlert(c, '提示文本') },
+    { case: 'a confirmation', tag: 'ion-alert', show: (c) => QuorAlert.showAlert(c, () => {}, '提示文本', '标题') },
     // A request still runs under it; only the code that opened it closes it.
-    { case: 'a loading dialog', tag: 'ion-loading' as const, show: (c: PageContext) => void UIUtils.showLoadingDialog(c, '提示文本') },
+    { case: 'a loading dialog', tag: 'ion-loading', show: (c) => void UIUtils.showLoadingDialog(c, '提示文本') },
   ])('keeps $case open on a tap beside it', async ({ tag, show }) => {
     const context = onePage();
     show(context);
