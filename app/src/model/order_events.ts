@@ -51,6 +51,16 @@ function reportListenerFailure(error: unknown): void {
  */
 export class OrderEventBus {
   private _entries: Entry[] = [];
+  private _revision = 0;
+
+  /**
+   * Counts the events delivered so far. Records keep their identity when they change (an
+   * action changes the cached object in place, then posts), so a view that memoises on the
+   * record alone would never redraw: it keys its memo on this revision too.
+   */
+  get revision(): number {
+    return this._revision;
+  }
 
   subscribe(listener: OrderEventListener): OrderEventSubscription {
     const entry: Entry = { listener, active: true };
@@ -67,6 +77,7 @@ export class OrderEventBus {
     // Listeners present now get the event; one that cancels before delivery no longer does.
     const targets = this._entries;
     queueMicrotask(() => {
+      this._revision++;
       for (const entry of targets) {
         if (!entry.active) continue;
         try {

@@ -2,9 +2,10 @@ import type { PageContext } from '../utils/page_context.ts';
 
 /**
  * What the back key does to a dialog: 'ignore' keeps it (alerts, loading dialogs), 'dismiss'
- * closes it without a choice (confirmations, action sheets).
+ * closes it without a choice (confirmations, action sheets), 'pass' lets the key go on to what
+ * lies beneath (toasts and snack bars, which block nothing and go by themselves).
  */
-export type BackKeyRule = 'ignore' | 'dismiss';
+export type BackKeyRule = 'ignore' | 'dismiss' | 'pass';
 
 /** One open dialog, owned by the page whose context opened it. */
 export interface OpenDialog {
@@ -36,10 +37,20 @@ export const DialogStack = {
     return open[open.length - 1];
   },
 
+  /** The topmost dialog that the back key acts on (toasts and snack bars let it through). */
+  topForBackKey(): OpenDialog | undefined {
+    for (let i = open.length - 1; i >= 0; i--) {
+      const dialog = open[i];
+      if (dialog && dialog.backKey !== 'pass') return dialog;
+    }
+    return undefined;
+  },
+
+  /** The topmost dialog of a page that closeDialog acts on; toasts and snack bars go by themselves. */
   topOf(owner: PageContext | undefined): OpenDialog | undefined {
     for (let i = open.length - 1; i >= 0; i--) {
       const dialog = open[i];
-      if (dialog && dialog.owner === owner) return dialog;
+      if (dialog && dialog.owner === owner && dialog.backKey !== 'pass') return dialog;
     }
     return undefined;
   },

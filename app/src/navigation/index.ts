@@ -1,6 +1,7 @@
 import type { PageContext } from '../utils/page_context.ts';
 import { PageStack } from './page_stack.ts';
 
+export { BackButton, PageBar } from './page_bar.tsx';
 export { PageHost } from './page_host.tsx';
 export { PageStack } from './page_stack.ts';
 export { usePageContext } from './page_context_hook.ts';

@@ -44,6 +44,12 @@ export class OverlayDialog implements OpenDialog {
     create: () => Promise<OverlayElement>,
   ) {
     this.settled = new Promise((resolve) => (this.settle = resolve));
+    // A page that has left shows nothing more: the dialog is over before it began.
+    if (owner && !owner.isActive) {
+      this.closed = true;
+      this.settle(undefined);
+      return;
+    }
     DialogStack.add(this);
     create().then(
       (element) => {

@@ -77,7 +77,9 @@ export class PageStack {
     return pages[pages.length - 1]?.context;
   }
 
-  push<R>(build: PageBuilder, transition: TransitionName): Promise<R | undefined> {
+  /** Pushing from a page that has left resolves at once with nothing and shows nothing. */
+  push<R>(build: PageBuilder, transition: TransitionName, from?: PageContext): Promise<R | undefined> {
+    if (from && !from.isActive) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
       const entry = this.create(build, transitions[transition], resolve as (result: unknown) => void);
       this.entries.push(entry);
@@ -108,7 +110,8 @@ export class PageStack {
   }
 
   /** Replaces every page with one new page; the old ones go once it has come in. */
-  replaceAll(build: PageBuilder, transition: 'standard' | 'fade'): void {
+  replaceAll(build: PageBuilder, transition: 'standard' | 'fade', from?: PageContext): PageContext | undefined {
+    if (from && !from.isActive) return undefined;
     const old = this.entries.filter((e) => e.phase !== 'leaving');
     for (const entry of old) this.beginLeaving(entry, undefined);
     // Only the fade is an entrance of its own; the old pages do not move under a replacement.
@@ -117,6 +120,7 @@ export class PageStack {
     entry.replaces = old;
     this.entries.push(entry);
     this.publish();
+    return entry.context;
   }
 
   /** Called by the page host once a page's element exists: starts its entrance. */
@@ -158,11 +162,14 @@ export class PageStack {
   ): MutableEntry {
     const key = nextKey++;
     const context: PageContext = {
-      push: (b, t) => this.push(b, t),
+      push: (b, t) => this.push(b, t, context),
       pop: (result) => this.pop(context, result),
-      replaceAll: (b, t) => this.replaceAll(b, t),
+      replaceAll: (b, t) => this.replaceAll(b, t, context),
+      get isActive() {
+        return entry.phase !== 'leaving';
+      },
     };
-    return {
+    const entry: MutableEntry = {
       key,
       context,
       element: build(),
@@ -174,6 +181,7 @@ export class PageStack {
       settled: false,
       replaces: undefined,
     };
+    return entry;
   }
 
   private pageBelow(entry: MutableEntry): MutableEntry | undefined {

@@ -57,6 +57,18 @@ describe('back key on dialogs', () => {
     await expect(chosen).resolves.toBe('');
   });
 
+  it('goes past a toast to the page beneath', async () => {
+    let detail!: PageContext;
+    const { stack, context } = onePage();
+    act(() => {
+      void context.push(() => <ContextProbe name="detail" onContext={(c) => (detail = c)} />, 'slide');
+    });
+    await screen.findByTestId('page-detail');
+    UIUtils.showToast(detail, '加黑成功');
+    expect(handleBackButton(stack)).toBe('page-closed');
+    expect(stack.pages).toHaveLength(1);
+  });
+
   it('lets the alert close by its button after the back key was ignored', async () => {
     const { stack, context } = onePage();
     const callback = vi.fn();

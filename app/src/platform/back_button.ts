@@ -19,7 +19,7 @@ export const BACK_KEY_PRIORITY = 10;
  * the last page the app is left.
  */
 export function handleBackButton(stack: PageStack | undefined = PageStack.active): BackKeyOutcome {
-  const dialog = DialogStack.top();
+  const dialog = DialogStack.topForBackKey();
   if (dialog) {
     if (dialog.backKey === 'ignore') return 'dialog-kept';
     dialog.close();

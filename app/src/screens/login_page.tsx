@@ -1,6 +1,7 @@
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { OrderCache } from '../model/order_cache.ts';
+import { useOnCreate } from '../hooks/use_on_create.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { InfoStorage } from '../utils/storage.ts';
 import { LoginOptionsPage } from './login_options_page.tsx';
@@ -12,12 +13,12 @@ import { LoginOptionsPage } from './login_options_page.tsx';
  */
 export function LoginPage() {
   const context = usePageContext();
-  // Runs once, while the page is created, like the sign-out it stands for.
-  const [isClient] = useState(() => {
+  // Once per sign-in page, however it was reached: this page stands for the sign-out.
+  useOnCreate(() => {
     void InfoStorage._instance.clearToken();
     OrderCache._instance.clear();
-    return InfoStorage._instance.isClient;
   });
+  const isClient = InfoStorage._instance.isClient;
   const switchRole = () => context.replaceAll(() => createElement(LoginOptionsPage), 'standard');
   return (
     <IonPage>

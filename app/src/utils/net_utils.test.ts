@@ -36,7 +36,7 @@ function answerJson(value: unknown, status = 200): Handler {
 }
 
 function fakeContext(): PageContext & { replaceAll: ReturnType<typeof vi.fn> } {
-  return { push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn() } as PageContext & {
+  return { push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn(), isActive: true } as PageContext & {
     replaceAll: ReturnType<typeof vi.fn>;
   };
 }
@@ -144,7 +144,7 @@ describe('HttpUtils.post answers', () => {
 
     await expect(HttpUtils.post(stack.topContext, '/user/detail', {})).resolves.toBeUndefined();
 
-    expect(replaceAll).toHaveBeenCalledExactlyOnceWith(expect.any(Function), 'standard');
+    expect(replaceAll).toHaveBeenCalledExactlyOnceWith(expect.any(Function), 'standard', expect.anything());
     expect(stack.pages.map((p) => (p.element.type as { name?: string }).name ?? p.element.type)).toEqual(['LoginPage']);
   });
 

@@ -3,6 +3,7 @@ import { LoginPage } from '../screens/login_page.tsx';
 import { Settings } from '../settings.ts';
 import { getCompanyInfo, getPersonalInfo } from './net_lookups.ts';
 import type { PageContext } from './page_context.ts';
+import { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
 import { InfoStorage } from './storage.ts';
 import { UIUtils } from './ui_utils.ts';
 
@@ -11,62 +12,7 @@ const NOT_SIGNED_IN = new Set(['尚未登录', '请登录后操作']);
 
 const CONNECT_TIMEOUT_MS = 15000;
 
-/**
- * A failure inside the transport. `status` is set when the service answered with a status
- * outside 200-299; every other failure (timeout, no network, cancellation) leaves it undefined.
- */
-export class TransportFailure extends Error {
-  readonly status: number | undefined;
-
-  constructor(message: string, status?: number, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'TransportFailure';
-    this.status = status;
-  }
-}
-
-/** The failure the user should read: screens show `message` in an alert. */
-export class ServerError extends Error {
-  constructor(message = '') {
-    super(message);
-    this.name = 'ServerError';
-  }
-
-  /** The user message for a transport failure. */
-  static convert(failure: unknown): ServerError {
-    if (failure instanceof TransportFailure && failure.status !== undefined) {
-      return new ServerError(`服务器出错${failure.status}`);
-    }
-    return new ServerError('连接超时，请检查网络');
-  }
-}
-
-/**
- * The service answered, but not with what the app can read (text that is not JSON, or not an
- * object). A ServerError, so the screen that waits for the answer tells the user instead of
- * leaving them with nothing; `detail` keeps the path and the start of the answer for debugging.
- */
-export class AnswerFormatError extends ServerError {
-  readonly detail: string;
-
-  constructor(path: string, detail: string, options?: { cause?: unknown }) {
-    super('服务器返回的数据无法识别');
-    this.name = 'AnswerFormatError';
-    this.detail = `The answer to ${path} is not a JSON object: ${detail}`;
-    if (options?.cause !== undefined) this.cause = options.cause;
-  }
-}
-
-/**
- * The service said nobody is signed in to a call made without a screen, so the app cannot
- * send the user to the sign-in page from here.
- */
-export class NotSignedInError extends Error {
-  constructor(path: string, serviceMessage: string) {
-    super(`Not signed in: the service answered "${serviceMessage}" to ${path}, made without a screen`);
-    this.name = 'NotSignedInError';
-  }
-}
+export { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
 
 export interface TransportOptions {
   baseUrl: string;

@@ -17,6 +17,16 @@ export interface PageContext {
   push<R = unknown>(build: PageBuilder, transition: 'slide' | 'standard'): Promise<R | undefined>;
   /** Closes the page this context belongs to, handing `result` to its opener. */
   pop(result?: unknown): void;
-  /** Replaces the whole stack with one page ('fade': 500 ms opacity 0 to 1). */
-  replaceAll(build: PageBuilder, transition: 'standard' | 'fade'): void;
+  /**
+   * Replaces the whole stack with one page ('fade': 500 ms opacity 0 to 1); returns the context
+   * of the new page, or undefined when called from a page that has already left, which replaces
+   * nothing (a late answer must not take the user away from where they are now).
+   */
+  replaceAll(build: PageBuilder, transition: 'standard' | 'fade'): PageContext | undefined;
+  /**
+   * False from the moment the page starts to leave (popped, or replaced) for good. Anything a page
+   * does after an `await` checks it first: an answer that arrives late must not act on a page the
+   * user has left. Pushing pages and showing dialogs on an inactive context does nothing.
+   */
+  readonly isActive: boolean;
 }

@@ -5,7 +5,11 @@ import { DialogStack } from '../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import type { PageContext } from './page_context.ts';
 import { QuorAlert } from './quor_alert.ts';
-import { ActionSheetItem, UIUtils } from './ui_utils.ts';
+import { RecordError } from '../model/business/json_read.ts';
+import { CrashReporter } from '../platform/crash_reporter.ts';
+import { NotSignedInError, ServerError } from './service_errors.ts';
+import { ActionSheetItem, GENERAL_FAILURE, UIUtils } from './ui_utils.ts';
+import { ValidationError } from './utils.ts';
 
 afterEach(() => {
   closeAllDialogs();
@@ -131,6 +135,86 @@ describe('action sheet', () => {
     await presented('ion-action-sheet');
     fireEvent.click(document.querySelector('ion-action-sheet ion-backdrop') as Element);
     await expect(chosen).resolves.toBe('');
+  });
+});
+
+describe('action sheet with a header and icons of its own', () => {
+  it('shows the given header and an icon on each row', async () => {
+    const icon = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>';
+    const chosen = UIUtils.showSelectActionSheet(
+      onePage(),
+      [new ActionSheetItem('相册', undefined, icon), new ActionSheetItem('拍摄', undefined, icon)],
+      '请选择上传的照片',
+    );
+    await presented('ion-action-sheet');
+    expect(screen.getByText('请选择上传的照片')).toBeTruthy();
+    expect(screen.queryByText('请选择委托类型')).toBeNull();
+    expect(document.querySelectorAll('ion-action-sheet .action-sheet-icon')).toHaveLength(2);
+    fireEvent.click(screen.getByText('拍摄'));
+    await expect(chosen).resolves.toBe('拍摄');
+  });
+});
+
+describe('toasts and snack bars', () => {
+  it.each([
+    ['the middle by default', undefined, 'middle'],
+    ['the bottom when asked for the default place', 'bottom' as const, 'bottom'],
+  ])('shows a toast at %s', async (_name, position, expected) => {
+    UIUtils.showToast(onePage(), '提交成功', position);
+    await waitFor(() =>
+      expect((document.querySelector('ion-toast') as (HTMLElement & { position?: string }) | null)?.position).toBe(expected),
+    );
+  });
+
+  it('shows one snack bar at a time, the newest, and hides it on request', async () => {
+    const context = onePage();
+    UIUtils.showSnackBar(context, '删除成功...');
+    await waitFor(() => expect(DialogStack.count()).toBe(1));
+    UIUtils.showSnackBar(context, '成功保存到本地');
+    await waitFor(() => expect(document.querySelectorAll('ion-toast.hy-snack-bar:not(.overlay-hidden)')).toHaveLength(1));
+    expect(DialogStack.count()).toBe(1);
+    UIUtils.hideSnackBar();
+    expect(DialogStack.count()).toBe(0);
+  });
+
+  it('leaves closeDialog to the sheet under a toast', async () => {
+    const context = onePage();
+    const chosen = UIUtils.showSelectActionSheet(context, [new ActionSheetItem('相册')]);
+    UIUtils.showToast(context, '创建成功');
+    UIUtils.closeDialog(context);
+    await expect(chosen).resolves.toBe('');
+    expect(DialogStack.count()).toBe(1);
+  });
+});
+
+describe('the one failure display', () => {
+  it.each([
+    ['a service error', new ServerError('订单状态不对'), '订单状态不对'],
+    ['a form check', new ValidationError('请输入正确的手机号码'), '请输入正确的手机号码'],
+    ['a record the app cannot read', new RecordError('订单', 'uuid', true), '服务器返回的订单数据缺少“uuid”'],
+  ])('shows the message of %s without reporting it', async (_name, error, message) => {
+    const report = vi.spyOn(CrashReporter, 'report').mockResolvedValue();
+    UIUtils.showFailure(onePage(), error);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(report).not.toHaveBeenCalled();
+    report.mockRestore();
+  });
+
+  it('shows nothing for a not-signed-in answer, which has already led to the sign-in page', async () => {
+    const report = vi.spyOn(CrashReporter, 'report').mockResolvedValue();
+    UIUtils.showFailure(onePage(), new NotSignedInError('/order/order_over', '尚未登录'));
+    expect(DialogStack.count()).toBe(0);
+    expect(report).not.toHaveBeenCalled();
+    report.mockRestore();
+  });
+
+  it('reports any other failure and tells the user in general words', async () => {
+    const report = vi.spyOn(CrashReporter, 'report').mockResolvedValue();
+    const fault = new TypeError("Cannot read properties of undefined (reading 'uuid')");
+    UIUtils.showFailure(onePage(), fault);
+    expect(await screen.findByText(GENERAL_FAILURE)).toBeTruthy();
+    expect(report).toHaveBeenCalledWith(fault);
+    report.mockRestore();
   });
 });
 

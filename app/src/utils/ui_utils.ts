@@ -10,16 +10,36 @@ import { ALERT_BUTTON, defineOverlays, OK, OverlayDialog } from '../navigation/o
 import { slideTransition, type PageTransition } from '../navigation/transitions.ts';
 import { LoadingDialog } from '../screens/loading_dialog.tsx';
 import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
+import { RecordError } from '../model/business/json_read.ts';
+import { CrashReporter } from '../platform/crash_reporter.ts';
 import type { PageBuilder, PageContext } from './page_context.ts';
 import { QuorAlert } from './quor_alert.ts';
+import { NotSignedInError, ServerError } from './service_errors.ts';
+import { ValidationError } from './utils.ts';
+
+/** What the user reads when something failed that the app did not expect. */
+export const GENERAL_FAILURE = '操作失败，请稍后重试';
 
 /** One choice of an action sheet; its label is what the sheet hands back. */
 export class ActionSheetItem {
   constructor(
     readonly label: string,
     readonly cssClass = 'hy-sheet-item',
+    /** An ionicons icon (its SVG data address) shown before the label. */
+    readonly icon?: string,
   ) {}
 }
+
+/** The header of the new-order page's category sheet, the first user of the sheet. */
+export const CATEGORY_SHEET_HEADER = '请选择委托类型';
+
+/** Where a toast shows: 'middle' for the confirmations of writes, 'bottom' is the platform's default. */
+export type ToastPosition = 'middle' | 'bottom';
+
+const TOAST_MS = 2000;
+const SNACK_BAR_MS = 4000;
+
+let snackBar: OverlayDialog | undefined;
 
 /** A dialog that only the code which opened it closes. */
 export interface DialogHandle {
@@ -93,7 +113,10 @@ export class UIUtils {
     DialogStack.topOf(context)?.close(result);
   }
 
-  /** Opens a page with the platform's standard transition; resolves with its result. */
+  /**
+   * Opens a page with the platform's standard transition; resolves with its result. From a page
+   * that has left, nothing opens and the result is undefined.
+   */
   static modalPage<R = unknown>(context: PageContext, builder: PageBuilder): Promise<R | undefined> {
     return context.push<R>(builder, 'standard');
   }
@@ -108,30 +131,83 @@ export class UIUtils {
     return slideTransition;
   }
 
-  /** A bottom sheet of choices; resolves with the chosen label, or '' when dismissed. */
+  /**
+   * A bottom sheet of choices under a grey header; resolves with the chosen label, or '' when
+   * dismissed (a tap beside it, the back key) or when the page has already left.
+   */
   static async showSelectActionSheet(
     context: PageContext | undefined,
     items: readonly ActionSheetItem[],
+    header: string = CATEGORY_SHEET_HEADER,
   ): Promise<string> {
     defineOverlays();
     const dialog = new OverlayDialog(context, 'dismiss', () =>
       actionSheetController.create({
-        header: '请选择委托类型',
+        header,
         cssClass: 'hy-sheet',
         backdropDismiss: true,
-        buttons: items.map((item) => ({ text: item.label, cssClass: item.cssClass, data: item.label })),
+        buttons: items.map((item) => ({
+          text: item.label,
+          cssClass: item.cssClass,
+          data: item.label,
+          ...(item.icon !== undefined ? { icon: item.icon } : {}),
+        })),
       }),
     );
     const result = await dialog.result;
     return typeof result === 'string' ? result : '';
   }
 
-  /** A short message in the middle of the screen ("创建成功", "提交成功", "加黑成功"). */
-  static showToast(text: string): void {
+  /**
+   * A short message that goes by itself: in the middle for the confirmations of writes ("创建成功",
+   * "提交成功", "加黑成功"), at the bottom where the platform's default place is wanted.
+   */
+  static showToast(context: PageContext | undefined, text: string, position: ToastPosition = 'middle'): void {
     defineOverlays();
-    void toastController
-      .create({ message: text, position: 'middle', duration: 2000, cssClass: 'hy-toast' })
-      .then((toast) => toast.present());
+    new OverlayDialog(context, 'pass', () =>
+      toastController.create({ message: text, position, duration: TOAST_MS, cssClass: 'hy-toast' }),
+    );
+  }
+
+  /** The short message along the bottom edge; only one shows at a time, the newest. */
+  static showSnackBar(context: PageContext | undefined, text: string): void {
+    defineOverlays();
+    UIUtils.hideSnackBar();
+    const dialog = new OverlayDialog(context, 'pass', () =>
+      toastController.create({
+        message: text,
+        position: 'bottom',
+        duration: SNACK_BAR_MS,
+        cssClass: 'hy-snack-bar',
+      }),
+    );
+    if (!dialog.isOpen) return;
+    snackBar = dialog;
+    void dialog.result.then(() => {
+      if (snackBar === dialog) snackBar = undefined;
+    });
+  }
+
+  /** Hides the snack bar that shows, if any. */
+  static hideSnackBar(): void {
+    snackBar?.close();
+    snackBar = undefined;
+  }
+
+  /**
+   * The one way a screen shows a failure. What the user should read (the service's message, a
+   * form check, a record the app could not read) goes into the alert; a not-signed-in answer has
+   * already led to the sign-in page and shows nothing; anything else is a fault of the app: it is
+   * reported and the user gets a general message instead of a silent screen.
+   */
+  static showFailure(context: PageContext | undefined, error: unknown): void {
+    if (error instanceof NotSignedInError) return;
+    if (error instanceof ServerError || error instanceof ValidationError || error instanceof RecordError) {
+      UIUtils.showAlert(context, error.message);
+      return;
+    }
+    void CrashReporter.report(error);
+    UIUtils.showAlert(context, GENERAL_FAILURE);
   }
 
   /** Wraps a form so that a tap outside its fields closes the on-screen keyboard. */

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { usePageContext } from './page_context_hook.ts';
+
+export const BACK_LABEL = '返回';
+
+/**
+ * The back control of every pushed or modal page. The browser build has no back key, so this is
+ * the only way back there; on Android it does what the key does to a page.
+ */
+export function BackButton({ onBack }: { onBack?: () => void }) {
+  const context = usePageContext();
+  return (
+    // A native button: its name is its text wherever it is read, also outside Ionic's shadow roots.
+    <button type="button" className="hy-back-button" onClick={() => (onBack ? onBack() : context.pop())}>
+      <IonIcon icon={chevronBack} aria-hidden="true" />
+      <span>{BACK_LABEL}</span>
+    </button>
+  );
+}
+
+/**
+ * The title bar of a pushed page: the back control, the title in the middle, and room for the
+ * page's own buttons at the end. `onBack` replaces the plain pop where a page hands a result back.
+ */
+export function PageBar({ title, end, onBack }: { title: ReactNode; end?: ReactNode; onBack?: () => void }) {
+  return (
+    <IonHeader className="hy-page-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackButton {...(onBack ? { onBack } : {})} />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {end !== undefined ? <IonButtons slot="end">{end}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
