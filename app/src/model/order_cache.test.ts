@@ -29,6 +29,27 @@ function stubDirectory(persons: Json[], companies: Json[] = []): Request[] {
 const PERSONS = '/user/simple_info';
 const COMPANIES = '/user/simple_company_info';
 
+/** Holds back the answers to `path` (of a stubbed directory) until `release`. */
+function holdAnswers(path: string): { arrived: Promise<void>; release: () => void } {
+  const post = vi.mocked(HttpUtils.post);
+  const answer = post.getMockImplementation();
+  if (answer === undefined) throw new Error('stub the directory first');
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  post.mockImplementation(async (...args) => {
+    // Answered (and recorded) at once, handed back only when released.
+    const answered = answer(...args);
+    if (args[1] === path) {
+      arrive();
+      await gate;
+    }
+    return answered;
+  });
+  return { arrived, release };
+}
+
 let cache: OrderCache;
 beforeEach(() => {
   cache = OrderCache.createInstance();
@@ -165,6 +186,57 @@ describe('OrderCache store', () => {
     cache.postEvent('Order_New', order, undefined);
     await Promise.resolve();
     expect(listener).toHaveBeenCalledWith({ type: 'Order_New', data: order, sender: undefined });
+  });
+});
+
+describe('OrderCache.clear while a merge or look-up waits', () => {
+  const operations = [
+    { op: 'batchUpdateOrder', run: (c: OrderCache) => c.batchUpdateOrder([orderFor('L')]), yields: [] },
+    { op: 'updateOrder', run: (c: OrderCache) => c.updateOrder(orderFor('L')), yields: 1 },
+    { op: 'getPersonsById', run: (c: OrderCache) => c.getPersonsById(['L']), yields: [undefined] },
+    { op: 'batchBillPerson', run: (c: OrderCache) => c.batchBillPerson([fakeBillRecord({ lawyer_uuid: 'L' })]), yields: undefined },
+    {
+      op: 'batchUpdatePerson',
+      run: (c: OrderCache) => c.batchUpdatePerson([fakePersonRecord({ uuid: 'P', company_uuid: 'C' })]),
+      yields: undefined,
+    },
+  ];
+  const cases = [PERSONS, COMPANIES].flatMap((held) =>
+    operations.filter(({ op }) => held === COMPANIES || op !== 'batchUpdatePerson').map((o) => ({ ...o, held })),
+  );
+
+  it.each(cases)('$op waiting for $held stores nothing of the old sign-in', async ({ run, yields, held }) => {
+    const requests = stubDirectory([fakePerson({ uuid: 'L', company_uuid: 'C' })], [fakeCompany({ uuid: 'C' })]);
+    const { arrived, release } = holdAnswers(held);
+    const pending = run(cache);
+    await arrived;
+
+    cache.clear();
+    const sentBefore = requests.length;
+    release();
+
+    expect(await pending).toEqual(yields);
+    expect([cache.orders.size, cache.persons.size, cache.companies.size]).toEqual([0, 0, 0]);
+    // Nothing more is asked for on behalf of the old sign-in either.
+    expect(requests).toHaveLength(sentBefore);
+  });
+
+  it('lets a merge started after the clear store its orders while the old one comes to nothing', async () => {
+    stubDirectory(
+      [fakePerson({ uuid: 'L', company_uuid: 'C' }), fakePerson({ uuid: 'M', company_uuid: 'D' })],
+      [fakeCompany({ uuid: 'C' }), fakeCompany({ uuid: 'D' })],
+    );
+    const { arrived, release } = holdAnswers(PERSONS);
+    const old = cache.batchUpdateOrder([orderFor('L')]);
+    await arrived;
+    cache.clear();
+    const order = orderFor('M');
+    const fresh = cache.batchUpdateOrder([order]);
+    release();
+
+    expect(await old).toEqual([]);
+    expect(await fresh).toEqual([order]);
+    expect([[...cache.orders.values()], [...cache.persons.keys()], [...cache.companies.keys()]]).toEqual([[order], ['M'], ['D']]);
   });
 });
 

@@ -78,6 +78,9 @@ const companyRef = {
  * The app's one store of orders, persons and companies, and its channel for order changes.
  * Lists show filtered views of `orders`, never copies, so a change made on one screen shows in
  * every tab. Persons and companies are remembered until `clear()`, so each is fetched once.
+ *
+ * `clear()` ends a sign-in: merges and look-ups still waiting for the service then belong to the
+ * user who left, and when their answers come they store nothing and ask for nothing more.
  */
 export class OrderCache {
   private static _current: OrderCache | undefined;
@@ -89,6 +92,8 @@ export class OrderCache {
   readonly eventBus = new OrderEventBus();
   /** Stands in for the service when set (benchmarks); otherwise the service client answers. */
   lookups: PartyLookups | undefined = undefined;
+
+  private _generation = 0;
 
   private constructor() {}
 
@@ -110,8 +115,17 @@ export class OrderCache {
     return OrderCache._current;
   }
 
-  /** Forgets all orders, persons and companies; subscriptions survive. */
+  /**
+   * Counts the clears. Work started under an older value stores nothing: the person look-up
+   * passes the value it started under on to `batchPersonCompany`.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Forgets all orders, persons and companies, and cancels the work under way; subscriptions survive. */
   clear(): void {
+    this._generation += 1;
     this.orders.clear();
     this.persons.clear();
     this.companies.clear();
@@ -120,7 +134,7 @@ export class OrderCache {
   /** Stores the order, replacing whatever was cached, then resolves its other party. */
   async updateOrder(order: BusinessData): Promise<number> {
     this.orders.set(order.uuid, order);
-    await this._batchBusinessPerson([order]);
+    await this._batchBusinessPerson([order], this._generation);
     return 1;
   }
 
@@ -130,7 +144,11 @@ export class OrderCache {
    * resolved before anything is stored, so a failed look-up leaves the cache as it was.
    */
   async batchUpdateOrder(orders: readonly BusinessData[]): Promise<BusinessData[]> {
-    await this._batchBusinessPerson(orders);
+    const generation = this._generation;
+    await this._batchBusinessPerson(orders, generation);
+    // Cleared meanwhile: the page is the old user's. It yields no change, so the list that
+    // asked neither shows nor announces anything of it.
+    if (generation !== this._generation) return [];
     const changed: BusinessData[] = [];
     for (const order of orders) {
       const cached = this.orders.get(order.uuid);
@@ -153,24 +171,33 @@ export class OrderCache {
   }
 
   async batchBillPerson(bills: readonly BillData[]): Promise<void> {
-    await resolveRefs(bills, partyRef, this.persons, (ids) => this._getPersons(ids));
+    const generation = this._generation;
+    await resolveRefs(bills, partyRef, this.persons, (ids) => this._getPersons(ids, generation));
   }
 
-  /** One person (or none, when the service does not know it) per identifier, in order. */
+  /**
+   * One person (or none, when the service does not know it) per identifier, in order. Persons
+   * whose answer came after a clear were not stored and yield none.
+   */
   async getPersonsById(ids: readonly string[]): Promise<(PersonalInfo | undefined)[]> {
     const missing = new Set(ids.filter((id) => !this.persons.has(id)));
-    if (missing.size > 0) await this._getPersons([...missing]);
+    if (missing.size > 0) await this._getPersons([...missing], this._generation);
     return ids.map((id) => this.persons.get(id));
   }
 
-  /** Attaches their companies to persons, fetching the unknown companies in one request. */
-  async batchPersonCompany(persons: readonly PersonalInfo[]): Promise<void> {
-    await resolveRefs(persons, companyRef, this.companies, (ids) => this._getCompanies(ids));
+  /**
+   * Attaches their companies to persons, fetching the unknown companies in one request.
+   * `generation` is the `generation` the work that fetched the persons started under.
+   */
+  async batchPersonCompany(persons: readonly PersonalInfo[], generation: number = this._generation): Promise<void> {
+    await resolveRefs(persons, companyRef, this.companies, (ids) => this._getCompanies(ids, generation));
   }
 
   /** Takes in persons found elsewhere (the lawyer search); known persons are not replaced. */
   async batchUpdatePerson(persons: readonly PersonalInfo[]): Promise<void> {
-    await this.batchPersonCompany(persons);
+    const generation = this._generation;
+    await this.batchPersonCompany(persons, generation);
+    if (generation !== this._generation) return;
     for (const person of persons) {
       if (person.uuid !== undefined && !this.persons.has(person.uuid)) this.persons.set(person.uuid, person);
     }
@@ -185,8 +212,8 @@ export class OrderCache {
     return this.eventBus.subscribe(listener);
   }
 
-  private async _batchBusinessPerson(orders: readonly BusinessData[]): Promise<void> {
-    await resolveRefs(orders, partyRef, this.persons, (ids) => this._getPersons(ids));
+  private async _batchBusinessPerson(orders: readonly BusinessData[], generation: number): Promise<void> {
+    await resolveRefs(orders, partyRef, this.persons, (ids) => this._getPersons(ids, generation));
   }
 
   private _lookups(): PartyLookups {
@@ -195,14 +222,21 @@ export class OrderCache {
     return lookups;
   }
 
-  private async _getPersons(ids: string[]): Promise<void> {
-    for (const person of await this._lookups().getPersonalInfo(ids)) {
+  /** Stores the persons asked for, unless the cache was cleared since `generation`. */
+  private async _getPersons(ids: string[], generation: number): Promise<void> {
+    if (generation !== this._generation) return;
+    const persons = await this._lookups().getPersonalInfo(ids);
+    if (generation !== this._generation) return;
+    for (const person of persons) {
       if (person.uuid !== undefined) this.persons.set(person.uuid, person);
     }
   }
 
-  private async _getCompanies(ids: string[]): Promise<void> {
-    for (const company of await this._lookups().getCompanyInfo(ids)) {
+  private async _getCompanies(ids: string[], generation: number): Promise<void> {
+    if (generation !== this._generation) return;
+    const companies = await this._lookups().getCompanyInfo(ids);
+    if (generation !== this._generation) return;
+    for (const company of companies) {
       if (company.uuid !== undefined) this.companies.set(company.uuid, company);
     }
   }

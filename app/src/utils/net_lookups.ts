@@ -8,9 +8,11 @@ import { HttpUtils } from './net_utils';
 
 /** The short person records of the given users, their companies attached. */
 export async function getPersonalInfo(ids: string[]): Promise<PersonalInfo[]> {
+  // A sign-out while the answer travels must keep its companies out of the emptied cache.
+  const generation = OrderCache._instance.generation;
   const result = await HttpUtils.post(undefined, '/user/simple_info', { uuid_list: ids });
   const persons = JsonReader.of(result, '用户列表').mapArray('data', PersonalInfo.fromJson);
-  await OrderCache._instance.batchPersonCompany(persons);
+  await OrderCache._instance.batchPersonCompany(persons, generation);
   return persons;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
+import { CrashReporter } from '../platform/crash_reporter.ts';
 import { MemorySecretStore, setSecretStore, type SecretStore } from '../platform/secure_storage.ts';
 import { InfoStorage } from './storage.ts';
 
@@ -173,6 +174,58 @@ describe('InfoStorage saves', () => {
   });
 });
 
+/** Fails every write while `broken` is set. */
+class BrokenDisk extends MemoryTempFileSystem {
+  broken = true;
+  override async writeText(name: string, text: string): Promise<void> {
+    if (this.broken) throw new Error('disk full');
+    await super.writeText(name, text);
+  }
+}
+
+describe('InfoStorage saves nobody waits for', () => {
+  it.each([
+    { desc: 'the isClient setter', change: (info: InfoStorage) => (info.isClient = true) },
+    { desc: 'setValue with the save flag', change: (info: InfoStorage) => info.setValue('uuid', 'u-1', true) },
+    { desc: 'clearToken', change: (info: InfoStorage) => void info.clearToken() },
+  ])('send a failed write of $desc to the crash reporter', async ({ change }) => {
+    const report = vi.spyOn(CrashReporter, 'report').mockResolvedValue(undefined);
+    use(new BrokenDisk());
+    const info = await restart();
+
+    change(info);
+    await settled();
+
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk full' }));
+  });
+
+  it('do not wait for the report before the next write', async () => {
+    // A report that never finishes sending, as over a dead link.
+    const report = vi.spyOn(CrashReporter, 'report').mockReturnValue(new Promise(() => {}));
+    const disk = new BrokenDisk();
+    use(disk);
+    const info = await restart();
+
+    info.isClient = true;
+    await settled();
+    disk.broken = false;
+    info.setValue('uuid', 'u-1', true);
+    await settled();
+
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(disk.files.get(FILE)).toBe('{"role":"client","uuid":"u-1"}');
+  });
+
+  it('leave a save that its caller awaits to that caller', async () => {
+    const report = vi.spyOn(CrashReporter, 'report').mockResolvedValue(undefined);
+    use(new BrokenDisk());
+    const info = await restart();
+    await expect(info.save()).rejects.toThrow('disk full');
+    expect(report).not.toHaveBeenCalled();
+  });
+});
+
 describe('InfoStorage with a damaged file', () => {
   it.each([
     { desc: 'text that is not JSON', content: '{"role":"cli' },
@@ -218,7 +271,8 @@ describe('InfoStorage on Android and iOS (token in the keystore)', () => {
     info.setValue('d-token', 'secret-tok', true);
     await settled();
 
-    expect(fs.files.get(FILE)).toBe('{"role":"client","uuid":"u-1"}');
+    // The file only records that the keystore holds a token, in the token's place.
+    expect(fs.files.get(FILE)).toBe('{"role":"client","uuid":"u-1","d-token":true}');
     expect(secrets.values.get('d-token')).toBe('secret-tok');
 
     const again = await restart();
@@ -230,19 +284,20 @@ describe('InfoStorage on Android and iOS (token in the keystore)', () => {
     expect((await restart()).hasToken()).toBe(false);
   });
 
-  it('prefers the keystore to a token found in the file, and drops the file copy on the next save', async () => {
+  it('prefers the keystore to a token found in the file, whose copy the next save replaces with the mark', async () => {
     fs.files.set(FILE, '{"d-token":"old","role":"lawyer"}');
     secrets.values.set('d-token', 'new');
 
     const info = await restart();
     expect(info.token).toBe('new');
     await info.save();
-    expect(fs.files.get(FILE)).toBe('{"role":"lawyer"}');
+    expect(fs.files.get(FILE)).toBe('{"d-token":true,"role":"lawyer"}');
   });
 
   it.each([
     { desc: 'the file is gone (the platform emptied the temporary directory)', content: undefined },
     { desc: 'the file is damaged', content: '{"role":"cli' },
+    { desc: 'the file records no token (a sign-out whose removal failed)', content: '{"role":"lawyer","uuid":"u-1"}' },
   ])('starts signed out when $desc, whatever the keystore holds', async ({ content }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     if (content !== undefined) fs.files.set(FILE, content);
@@ -258,10 +313,66 @@ describe('InfoStorage on Android and iOS (token in the keystore)', () => {
 
   it('signs out rather than stopping start-up when the keystore cannot be read', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    fs.files.set(FILE, '{"role":"client"}');
+    fs.files.set(FILE, '{"role":"client","d-token":true}');
     vi.spyOn(secrets, 'get').mockRejectedValue(new Error('keystore locked'));
 
     const info = await restart();
     expect([info.hasToken(), info.isClient]).toEqual([false, true]);
+  });
+
+  /** Signs in on a disk that works until told otherwise, and restarts. */
+  async function signedIn(disk: BrokenDisk, token: string): Promise<InfoStorage> {
+    disk.broken = false;
+    const info = InfoStorage._instance;
+    info.isClient = true;
+    info.setValue('uuid', 'u-1', false);
+    info.setValue('d-token', token, true);
+    await settled();
+    const again = await restart();
+    expect(again.token).toBe(token);
+    return again;
+  }
+
+  it.each([
+    {
+      desc: 'the keystore refuses to remove the token',
+      refuse: () => void vi.spyOn(secrets, 'remove').mockRejectedValueOnce(new Error('keystore locked')),
+    },
+    {
+      desc: 'the file cannot be written',
+      refuse: (disk: BrokenDisk) => {
+        disk.broken = true;
+      },
+    },
+  ])('stays signed out after a restart when $desc at sign-out, and reports it', async ({ refuse }) => {
+    const report = vi.spyOn(CrashReporter, 'report').mockResolvedValue(undefined);
+    const disk = new BrokenDisk();
+    use(disk);
+    await restart();
+    const info = await signedIn(disk, 'old-tok');
+
+    refuse(disk);
+    await info.clearToken();
+    await settled();
+
+    expect(report).toHaveBeenCalledTimes(1);
+    const again = await restart();
+    expect([again.hasToken(), again.token, again.isClient, again.isSelf('u-1')]).toEqual([false, '', true, true]);
+  });
+
+  it('takes the new token after a sign-out that the keystore refused', async () => {
+    vi.spyOn(CrashReporter, 'report').mockResolvedValue(undefined);
+    const disk = new BrokenDisk();
+    use(disk);
+    await restart();
+    const info = await signedIn(disk, 'old-tok');
+    vi.spyOn(secrets, 'remove').mockRejectedValueOnce(new Error('keystore locked'));
+    await info.clearToken();
+    await settled();
+    expect(secrets.values.get('d-token')).toBe('old-tok');
+
+    await restart();
+    const again = await signedIn(disk, 'new-tok');
+    expect(again.hasToken()).toBe(true);
   });
 });

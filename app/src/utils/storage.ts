@@ -1,3 +1,4 @@
+import { CrashReporter } from '../platform/crash_reporter.ts';
 import { tempFiles } from '../platform/filesystem.ts';
 import { secretStore } from '../platform/secure_storage.ts';
 
@@ -5,6 +6,11 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | { [key:
 
 const FILE_NAME = 'info.txt';
 const TOKEN_KEY = 'd-token';
+/**
+ * What the file holds as "d-token" where the keystore keeps the token: the file, not the
+ * keystore, says whether a token is valid, so a sign-out whose keystore removal fails still sticks.
+ */
+const TOKEN_IN_KEYSTORE = true;
 
 /** The file of the info storage, in the temporary directory. */
 interface InfoFile {
@@ -62,7 +68,8 @@ function memberOrder(text: string): string[] {
 /**
  * The sign-in facts that survive a restart: the token ("d-token"), the chosen role ("role") and
  * the user's own identifier ("uuid"). On Android and iOS the token is a keystore secret and never
- * reaches the file; on the web build the file holds it. The members read the same either way.
+ * reaches the file, which holds `true` in its place; on the web build the file holds it. The
+ * members read the same either way.
  */
 export class InfoStorage {
   static _instance: InfoStorage;
@@ -93,7 +100,7 @@ export class InfoStorage {
 
   set isClient(value: boolean) {
     this._info.set('role', value ? 'client' : 'lawyer');
-    void this.save();
+    this._saveUnwatched();
   }
 
   isSelf(id: string): boolean {
@@ -102,12 +109,12 @@ export class InfoStorage {
 
   setValue(key: string, value: JsonValue, save: boolean): void {
     this._info.set(key, value);
-    if (save) void this.save();
+    if (save) this._saveUnwatched();
   }
 
   async clearToken(): Promise<void> {
     this._info.delete(TOKEN_KEY);
-    void this.save();
+    this._saveUnwatched();
   }
 
   /**
@@ -116,27 +123,43 @@ export class InfoStorage {
    */
   save(): Promise<void> {
     const secrets = secretStore();
-    const entries = [...this._info];
-    let text: string;
-    let token: JsonValue | undefined;
-    if (secrets.available) {
-      text = encode(entries.filter(([key]) => key !== TOKEN_KEY));
-      token = this._info.get(TOKEN_KEY);
-    } else {
-      text = encode(entries);
-    }
-    const run = async (): Promise<void> => {
-      if (secrets.available) {
-        if (token === undefined) await secrets.remove(TOKEN_KEY);
-        else await secrets.set(TOKEN_KEY, typeof token === 'string' ? token : JSON.stringify(token));
-      }
+    const token = this._info.get(TOKEN_KEY);
+    const text = secrets.available
+      ? encode([...this._info].map(([key, value]) => [key, key === TOKEN_KEY ? TOKEN_IN_KEYSTORE : value]))
+      : encode(this._info);
+    const writeFile = async (): Promise<void> => {
       const file = await this._localFile();
       await file.write(text);
+    };
+    const run = async (): Promise<void> => {
+      if (!secrets.available) {
+        await writeFile();
+      } else if (token !== undefined) {
+        // The file may say "stored" only once the keystore holds this very token.
+        await secrets.set(TOKEN_KEY, typeof token === 'string' ? token : JSON.stringify(token));
+        await writeFile();
+      } else {
+        // A file without the token signs out by itself; the removal is tried even when the
+        // write fails, so that either one keeps the next start signed out.
+        const [written, removed] = await Promise.allSettled([writeFile(), secrets.remove(TOKEN_KEY)]);
+        if (written.status === 'rejected') throw written.reason;
+        if (removed.status === 'rejected') throw removed.reason;
+      }
     };
     const done = writes.then(run);
     // A failed write is the caller's to see; it must not stop the writes after it.
     writes = done.catch(() => {});
     return done;
+  }
+
+  /**
+   * A save that nobody awaits: its failure goes to the crash reporter, outside the chain of
+   * writes, so a slow report holds up no later save.
+   */
+  private _saveUnwatched(): void {
+    this.save().catch((failure: unknown) => {
+      void CrashReporter.report(failure);
+    });
   }
 
   private async _localPath(): Promise<string> {
@@ -180,15 +203,15 @@ export class InfoStorage {
     const secrets = secretStore();
     // Without the file the role is gone too (the platform may empty the temporary directory):
     // a keystore token alone would sign a client in as a lawyer. Such a start is signed out,
-    // as on the web build, and the next save removes the stale token.
-    if (!secrets.available || !loaded) return;
+    // as on the web build, and the next save removes the stale token. So is one whose file
+    // holds no "d-token": the keystore may still have a token whose removal failed at sign-out.
+    if (!secrets.available || !loaded || !this._info.has(TOKEN_KEY)) return;
     try {
       const token = await secrets.get(TOKEN_KEY);
-      // The keystore's token wins over one found in the file; the next save drops the file's copy.
-      if (token !== undefined) {
-        this._info.delete(TOKEN_KEY);
-        this._info.set(TOKEN_KEY, token);
-      }
+      // The keystore's token wins over a copy found in the file (the next save leaves only the
+      // mark there); the mark without a keystore token signs out.
+      if (token !== undefined) this._info.set(TOKEN_KEY, token);
+      else if (typeof this._info.get(TOKEN_KEY) !== 'string') this._info.delete(TOKEN_KEY);
     } catch (e) {
       console.warn('InfoStorage: the keystore could not be read, signed out:', e);
       this._info.delete(TOKEN_KEY);
