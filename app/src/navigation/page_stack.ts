@@ -108,7 +108,7 @@ export class PageStack {
   }
 
   /** Replaces every page with one new page; the old ones go once it has come in. */
-  replaceAll(build: PageBuilder, transition: 'standard' | 'fade'): void {
+  replaceAll(build: PageBuilder, transition: 'standard' | 'fade'): PageContext {
     const old = this.entries.filter((e) => e.phase !== 'leaving');
     for (const entry of old) this.beginLeaving(entry, undefined);
     // Only the fade is an entrance of its own; the old pages do not move under a replacement.
@@ -117,6 +117,7 @@ export class PageStack {
     entry.replaces = old;
     this.entries.push(entry);
     this.publish();
+    return entry.context;
   }
 
   /** Called by the page host once a page's element exists: starts its entrance. */
@@ -156,15 +157,16 @@ export class PageStack {
     transition: PageTransition | undefined,
     resolve: (result: unknown) => void = () => {},
   ): MutableEntry {
-    const key = nextKey++;
-    const context: PageContext = {
-      push: (b, t) => this.push(b, t),
-      pop: (result) => this.pop(context, result),
-      replaceAll: (b, t) => this.replaceAll(b, t),
-    };
-    return {
-      key,
-      context,
+    const entry: MutableEntry = {
+      key: nextKey++,
+      context: {
+        push: (b, t) => this.push(b, t),
+        pop: (result) => this.pop(entry.context, result),
+        replaceAll: (b, t) => this.replaceAll(b, t),
+        get isActive() {
+          return entry.phase !== 'leaving';
+        },
+      },
       element: build(),
       phase: transition ? 'entering' : 'shown',
       transition,
@@ -174,6 +176,7 @@ export class PageStack {
       settled: false,
       replaces: undefined,
     };
+    return entry;
   }
 
   private pageBelow(entry: MutableEntry): MutableEntry | undefined {

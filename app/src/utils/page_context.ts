@@ -17,6 +17,11 @@ export interface PageContext {
   push<R = unknown>(build: PageBuilder, transition: 'slide' | 'standard'): Promise<R | undefined>;
   /** Closes the page this context belongs to, handing `result` to its opener. */
   pop(result?: unknown): void;
-  /** Replaces the whole stack with one page ('fade': 500 ms opacity 0 to 1). */
-  replaceAll(build: PageBuilder, transition: 'standard' | 'fade'): void;
+  /**
+   * Replaces the whole stack with one page ('fade': 500 ms opacity 0 to 1); returns the new
+   * page's context.
+   */
+  replaceAll(build: PageBuilder, transition: 'standard' | 'fade'): PageContext;
+  /** False from the moment the page starts to leave (popped or replaced) on. */
+  readonly isActive: boolean;
 }
