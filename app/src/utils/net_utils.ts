@@ -3,8 +3,11 @@ import { LoginPage } from '../screens/login_page.tsx';
 import { Settings } from '../settings.ts';
 import { getCompanyInfo, getPersonalInfo } from './net_lookups.ts';
 import type { PageContext } from './page_context.ts';
+import { getStaticUrl } from './static_url.ts';
 import { InfoStorage } from './storage.ts';
 import { UIUtils } from './ui_utils.ts';
+
+export { HTTPConfig } from './static_url.ts';
 
 /** The answers by which the service says that nobody is signed in. */
 const NOT_SIGNED_IN = new Set(['尚未登录', '请登录后操作']);
@@ -148,16 +151,6 @@ function withLeadingSlash(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
-/** The static base URL of the run, from which pictures and article pages are addressed. */
-export class HTTPConfig {
-  static staticBaseURL: string = Settings.serviceBaseUrl;
-
-  /** Drops one trailing "/" (only one), so joined paths never double it. */
-  static setStaticBaseUrl(url: string): void {
-    HTTPConfig.staticBaseURL = url.endsWith('/') ? url.slice(0, -1) : url;
-  }
-}
-
 export interface PostOptions {
   /** Shows the loading dialog with this text while the request runs. */
   title?: string;
@@ -234,7 +227,7 @@ export class HttpUtils {
 
   /** Absolute address of static content; the path is used as given, without escaping. */
   static getStaticUrl(path: string): string {
-    return HTTPConfig.staticBaseURL + withLeadingSlash(path);
+    return getStaticUrl(path);
   }
 
   static getPersonalInfo(ids: string[]): ReturnType<typeof getPersonalInfo> {
