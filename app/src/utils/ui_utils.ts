@@ -41,11 +41,6 @@ const SNACK_BAR_MS = 4000;
 
 let snackBar: OverlayDialog | undefined;
 
-/** A dialog that only the code which opened it closes. */
-export interface DialogHandle {
-  close(): void;
-}
-
 export class UIUtils {
   /**
    * An alert with one "确定" button that only that button closes: neither the back key nor a
