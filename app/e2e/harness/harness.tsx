@@ -1,7 +1,7 @@
 // A form and a detail built from the app's own pickers and viewers, for the browser tests of
 // those parts before the pages that use them can be reached through the app.
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonItem, IonLabel, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,7 +14,7 @@ import { AttachmentInfo } from '../../src/model/business/reply.ts';
 import { PageHost } from '../../src/navigation/page_host.tsx';
 import { usePageContext } from '../../src/navigation/page_context_hook.ts';
 import { PageStack } from '../../src/navigation/page_stack.ts';
-import { DownloadManageRow } from '../../src/screens/download_manage_page.tsx';
+import { DownloadManagePage } from '../../src/screens/download_manage_page.tsx';
 import { HTTPConfig } from '../../src/utils/net_utils.ts';
 import { CameraMark, usePickedFiles } from '../../src/utils/pickers.tsx';
 import { UIUtils } from '../../src/utils/ui_utils.ts';
@@ -66,7 +66,10 @@ function HarnessPage() {
         </ul>
         {UIUtils.createImageGrid(STORED_PICTURES)}
         {UIUtils.createAttachmentWidget(context, STORED_ATTACHMENTS)}
-        <DownloadManageRow />
+        {/* Where the self page will have its row. */}
+        <IonItem button detail onClick={() => void UIUtils.pushPage(context, () => <DownloadManagePage />)}>
+          <IonLabel>下载文件管理</IonLabel>
+        </IonItem>
       </IonContent>
     </IonPage>
   );

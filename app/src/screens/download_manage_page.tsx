@@ -90,19 +90,3 @@ export function DownloadManagePage() {
     </IonPage>
   );
 }
-
-/** The row of the self page that opens the download manager: white, with a right arrow. */
-export function DownloadManageRow() {
-  const context = usePageContext();
-  return (
-    <IonItem
-      button
-      detail
-      className="hy-downloads-row"
-      lines="none"
-      onClick={() => void UIUtils.pushPage(context, () => <DownloadManagePage />)}
-    >
-      <IonLabel>{DOWNLOADS_TITLE}</IonLabel>
-    </IonItem>
-  );
-}
