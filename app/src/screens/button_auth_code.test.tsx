@@ -25,7 +25,7 @@ describe('the code button', () => {
   it('counts 60 seconds from the moment the code was sent, then asks again', async () => {
     const request = deferred();
     const onTap = vi.fn(() => request.promise);
-    render(<ButtonAuthCode onTap={onTap} />);
+    render(<ButtonAuthCode action={onTap} />);
     expect(button().textContent).toBe('获取验证码');
 
     fireEvent.click(button());
@@ -53,7 +53,7 @@ describe('the code button', () => {
 
   it('does not count down when no code was sent', async () => {
     const onTap = vi.fn(async () => false);
-    render(<ButtonAuthCode onTap={onTap} />);
+    render(<ButtonAuthCode action={onTap} />);
     await act(async () => fireEvent.click(button()));
     tick(3000);
     expect(button().textContent).toBe('获取验证码');
@@ -67,7 +67,7 @@ describe('the code button', () => {
     { case: 'before the service answered', answerFirst: false },
   ])('leaves no timer behind when it is removed $case', async ({ answerFirst }) => {
     const request = deferred();
-    const view = render(<ButtonAuthCode onTap={() => request.promise} />);
+    const view = render(<ButtonAuthCode action={() => request.promise} />);
     fireEvent.click(button());
     if (answerFirst) {
       await act(async () => request.resolve(true));

@@ -8,7 +8,7 @@ const TICK_MS = 1000;
 
 export interface ButtonAuthCodeProps {
   /** Asks for a code; yields true when one was sent, which is what starts the countdown. */
-  onTap: () => Promise<boolean>;
+  action: () => Promise<boolean>;
   seconds?: number;
   text?: string;
   resendText?: string;
@@ -20,7 +20,7 @@ export interface ButtonAuthCodeProps {
  * for a minute.
  */
 export function ButtonAuthCode({
-  onTap,
+  action,
   seconds = AUTH_CODE_SECONDS,
   text = AUTH_CODE_TEXT,
   resendText = AUTH_CODE_RESEND,
@@ -53,7 +53,7 @@ export function ButtonAuthCode({
   };
 
   const tap = async () => {
-    const sent = await onTap();
+    const sent = await action();
     if (sent && mounted.current) startCountdown();
   };
 

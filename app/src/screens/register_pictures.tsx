@@ -1,15 +1,33 @@
-/** A picture chosen on a registration form. */
+import { usePageContext } from '../navigation/page_context_hook.ts';
+import { UIUtils } from '../utils/ui_utils.ts';
+
+/** A picture chosen on a registration form, as the picker handed it over. */
 export type RegisterPicture = File;
 
-/** The picture's bytes as they are now; fails when the file can no longer be read. */
+/** The picture's bytes as they are now; reading them fails when the file is gone. */
 export async function pictureBlob(picture: RegisterPicture): Promise<Blob> {
   return picture;
 }
 
-export function RegisterPictureGrid(_props: {
+/**
+ * The picker's grid over a list the form keeps in its state. Every change makes a new list, so an
+ * attempt that is under way keeps uploading the pictures it started with.
+ */
+export function RegisterPictureGrid({
+  pictures,
+  max,
+  onChange,
+}: {
   pictures: readonly RegisterPicture[];
   max: number;
-  onChange: (pictures: RegisterPicture[]) => void;
+  /** Takes the change as an update of the list the form holds by then (a pick may take a while). */
+  onChange: (update: (pictures: readonly RegisterPicture[]) => RegisterPicture[]) => void;
 }) {
-  return null;
+  const context = usePageContext();
+  const picked = (file: File) => {
+    // The size check shows its alert itself; the list changes only in the update below.
+    if (UIUtils.checkSizeAndaddList(context, [], file, '图片')) onChange((old) => [...old, file]);
+  };
+  const remove = (index: number) => onChange((old) => old.filter((_, at) => at !== index));
+  return UIUtils.buildImageGrid([...pictures], picked, remove, max);
 }

@@ -94,15 +94,15 @@ export function RegisterClientPage() {
         maxLength={6}
         value={form.code}
         onChange={(code) => change({ code })}
-        end={<ButtonAuthCode onTap={() => requestRegisterCode(context, '/client/apply_register_code', latest.current.phone)} />}
+        end={<ButtonAuthCode action={() => requestRegisterCode(context, '/client/apply_register_code', latest.current.phone)} />}
       />
       <RegisterField label="公司名" hint="请填写公司全称" value={form.company} onChange={(company) => change({ company })} />
       <PictureSection label="头像" tip="请上传头像，大小不超过15mb">
-        <RegisterPictureGrid pictures={form.avatar} max={1} onChange={(avatar) => change({ avatar })} />
+        <RegisterPictureGrid pictures={form.avatar} max={1} onChange={(update) => setForm((old) => ({ ...old, avatar: update(old.avatar) }))} />
       </PictureSection>
       <RegisterDivider />
       <PictureSection label="证明信息" tip="请上传能够证明公司的照片，单张大小不超过15mb">
-        <RegisterPictureGrid pictures={form.proofs} max={3} onChange={(proofs) => change({ proofs })} />
+        <RegisterPictureGrid pictures={form.proofs} max={3} onChange={(update) => setForm((old) => ({ ...old, proofs: update(old.proofs) }))} />
       </PictureSection>
       <AgreementRow
         agreed={form.agreed}

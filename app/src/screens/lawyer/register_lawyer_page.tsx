@@ -114,7 +114,7 @@ export function RegisterLawyerPage() {
         maxLength={6}
         value={form.code}
         onChange={(code) => change({ code })}
-        end={<ButtonAuthCode onTap={() => requestRegisterCode(context, '/lawyer/apply_register_code', latest.current.phone)} />}
+        end={<ButtonAuthCode action={() => requestRegisterCode(context, '/lawyer/apply_register_code', latest.current.phone)} />}
       />
       <RegisterField label="真实姓名" hint="请填写你真实姓名" value={form.name} onChange={(name) => change({ name })} />
       <RegisterField
@@ -125,11 +125,11 @@ export function RegisterLawyerPage() {
       />
       <RegisterField label="执业机构" hint="请填写你的执业机构名称" value={form.office} onChange={(office) => change({ office })} />
       <PictureSection label="头像" tip="请上传头像，大小不超过15mb">
-        <RegisterPictureGrid pictures={form.avatar} max={1} onChange={(avatar) => change({ avatar })} />
+        <RegisterPictureGrid pictures={form.avatar} max={1} onChange={(update) => setForm((old) => ({ ...old, avatar: update(old.avatar) }))} />
       </PictureSection>
       <RegisterDivider />
       <PictureSection label="证明信息" tip="请上传律师执业证，大小不超过15mb">
-        <RegisterPictureGrid pictures={form.proofs} max={3} onChange={(proofs) => change({ proofs })} />
+        <RegisterPictureGrid pictures={form.proofs} max={3} onChange={(update) => setForm((old) => ({ ...old, proofs: update(old.proofs) }))} />
       </PictureSection>
       <AgreementRow
         agreed={form.agreed}
