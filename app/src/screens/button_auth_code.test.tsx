@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonAuthCode } from './button_auth_code.tsx';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.useFakeTimers();
 });
 
 afterEach(() => {
@@ -12,70 +12,82 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const button = () => screen.getByRole('button');
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const button = () => screen.getByRole('button') as HTMLButtonElement;
 
-function deferred() {
-  let resolve!: (sent: boolean) => void;
-  const promise = new Promise<boolean>((r) => (resolve = r));
-  return { promise, resolve };
+/** A code request whose answer the test gives when it wants. */
+function pendingRequest() {
+  let answer!: (sent: boolean) => void;
+  const action = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+  return { action, answer: (sent: boolean) => act(async () => answer(sent)) };
 }
 
+const seconds = (n: number) => act(async () => void vi.advanceTimersByTime(n * 1000));
+
 describe('the code button', () => {
-  it('counts 60 seconds from the moment the code was sent, then asks again', async () => {
-    const request = deferred();
-    const onTap = vi.fn(() => request.promise);
-    render(<ButtonAuthCode action={onTap} />);
+  it('counts down from the successful answer: 59 at the first tick, 1 at the last, idle again at 60 s', async () => {
+    const request = pendingRequest();
+    render(<ButtonAuthCode action={request.action} />);
     expect(button().textContent).toBe('获取验证码');
 
     fireEvent.click(button());
-    tick(5000);
-    // Still waiting for the service: unchanged, and a second tap asks again.
+    // The request runs for a while: the button does not change meanwhile.
+    await seconds(3);
     expect(button().textContent).toBe('获取验证码');
-    expect((button() as HTMLButtonElement).disabled).toBe(false);
-    fireEvent.click(button());
-    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(button().disabled).toBe(false);
 
-    await act(async () => request.resolve(true));
-    tick(999);
+    await request.answer(true);
+    await seconds(0.999);
     expect(button().textContent).toBe('获取验证码');
-    tick(1);
+    expect(button().disabled).toBe(false);
+    await seconds(0.001);
     expect(button().textContent).toBe('重新发送59s');
-    expect((button() as HTMLButtonElement).disabled).toBe(true);
-    tick(58_000);
+    expect(button().disabled).toBe(true);
+    expect(button().style.color).toBe('rgba(0, 0, 0, 0.26)');
+
+    await seconds(58);
     expect(button().textContent).toBe('重新发送1s');
-    tick(1000);
+    expect(button().disabled).toBe(true);
+    await seconds(1);
     expect(button().textContent).toBe('获取验证码');
-    expect((button() as HTMLButtonElement).disabled).toBe(false);
-    // Both taps were answered, yet one countdown ran, and it is over.
+    expect(button().disabled).toBe(false);
+    expect(button().style.color).toBe('');
     expect(vi.getTimerCount()).toBe(0);
+    expect(request.action).toHaveBeenCalledTimes(1);
   });
 
-  it('does not count down when no code was sent', async () => {
-    const onTap = vi.fn(async () => false);
-    render(<ButtonAuthCode action={onTap} />);
+  it('goes by the clock when ticks come late, as in a background tab', async () => {
+    render(<ButtonAuthCode action={async () => true} />);
     await act(async () => fireEvent.click(button()));
-    tick(3000);
-    expect(button().textContent).toBe('获取验证码');
-    expect(vi.getTimerCount()).toBe(0);
-    await act(async () => fireEvent.click(button()));
-    expect(onTap).toHaveBeenCalledTimes(2);
+    // The clock moves on without the timer firing (a throttled tab), then one tick comes.
+    vi.setSystemTime(Date.now() + 30_000);
+    await seconds(1);
+    expect(button().textContent).toBe('重新发送29s');
   });
 
-  it.each([
-    { case: 'during the countdown', answerFirst: true },
-    { case: 'before the service answered', answerFirst: false },
-  ])('leaves no timer behind when it is removed $case', async ({ answerFirst }) => {
-    const request = deferred();
-    const view = render(<ButtonAuthCode action={() => request.promise} />);
+  it('stays idle after a failed request', async () => {
+    const request = pendingRequest();
+    render(<ButtonAuthCode action={request.action} />);
     fireEvent.click(button());
-    if (answerFirst) {
-      await act(async () => request.resolve(true));
-      tick(2000);
-      expect(button().textContent).toBe('重新发送58s');
-    }
-    view.unmount();
-    await act(async () => request.resolve(true));
+    await request.answer(false);
+    await seconds(5);
+    expect(button().textContent).toBe('获取验证码');
+    expect(button().disabled).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves no timer behind when it goes, also when the answer comes after it went', async () => {
+    const counting = render(<ButtonAuthCode action={async () => true} />);
+    await act(async () => fireEvent.click(button()));
+    await seconds(1);
+    expect(vi.getTimerCount()).toBe(1);
+    counting.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+
+    const request = pendingRequest();
+    const late = render(<ButtonAuthCode action={request.action} />);
+    fireEvent.click(late.getByRole('button'));
+    late.unmount();
+    await request.answer(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

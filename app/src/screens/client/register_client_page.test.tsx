@@ -225,9 +225,9 @@ describe('client registration', () => {
 
 describe('client registration code button', () => {
   beforeEach(() => {
-    // jsdom draws its animation frames on intervals, so the faked ones must go on by themselves
-    // for Ionic's dialogs to appear.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    // The button counts on the clock. jsdom draws its animation frames on intervals, so the faked
+    // ones must go on by themselves for Ionic's dialogs to appear.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], shouldAdvanceTime: true });
   });
 
   const codeButton = () => screen.getByRole('button', { name: '获取验证码' });

@@ -171,7 +171,7 @@ describe('lawyer registration', () => {
 
 describe('lawyer registration code button', () => {
   it('asks the lawyer path for a code and counts down only once it was sent', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], shouldAdvanceTime: true });
     const service = stubService();
     await openAboveSignIn(() => <RegisterLawyerPage />);
     typeInto('手机号码', '13912345678');
