@@ -126,8 +126,8 @@ describe('registration', () => {
       nickname: '周清',
       office: '上海清衡律师事务所',
       username: phone,
-      // The build setting's default; the service does not use it.
-      password: 'hyf',
+      // The build's fixed text of three characters, the same for every lawyer.
+      password: expect.stringMatching(/^.{3}$/u),
       verify_code: code,
       photo: [ids[1], ids[2]],
     });

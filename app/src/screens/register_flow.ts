@@ -5,7 +5,6 @@ import { HttpUtils } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { Utils } from '../utils/utils.ts';
-import { pictureBlob, type RegisterPicture } from './register_pictures.tsx';
 
 export const PHONE_MESSAGE = '请输入正确的手机号';
 export const CODE_MESSAGE = '验证码格式错误';
@@ -51,10 +50,10 @@ class PictureUnreadable extends Error {
   override readonly name = 'PictureUnreadable';
 }
 
-async function uploadPicture(context: PageContext, picture: RegisterPicture, credentials: () => Credentials): Promise<string> {
+async function uploadPicture(context: PageContext, picture: File, credentials: () => Credentials): Promise<string> {
   let photo: string;
   try {
-    photo = await Base64Utils.encodeImage(await pictureBlob(picture));
+    photo = await Base64Utils.encodeImage(picture);
   } catch (e) {
     throw new PictureUnreadable('a chosen picture could not be read', { cause: e });
   }
@@ -83,8 +82,8 @@ export interface Uploaded {
  */
 async function uploadAll(
   context: PageContext,
-  avatar: RegisterPicture,
-  proofs: readonly RegisterPicture[],
+  avatar: File,
+  proofs: readonly File[],
   credentials: () => Credentials,
 ): Promise<Uploaded | undefined> {
   const head = await uploadPicture(context, avatar, credentials);
@@ -98,8 +97,8 @@ async function uploadAll(
 }
 
 export interface Registration {
-  avatar: RegisterPicture;
-  proofs: readonly RegisterPicture[];
+  avatar: File;
+  proofs: readonly File[];
   /** Read again for every call, so each one sends what the fields hold at that moment. */
   credentials: () => Credentials;
   /** The role's registration call, with the identifiers the uploads handed back. */

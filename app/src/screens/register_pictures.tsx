@@ -1,14 +1,6 @@
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 
-/** A picture chosen on a registration form, as the picker handed it over. */
-export type RegisterPicture = File;
-
-/** The picture's bytes as they are now; reading them fails when the file is gone. */
-export async function pictureBlob(picture: RegisterPicture): Promise<Blob> {
-  return picture;
-}
-
 /**
  * The picker's grid over a list the form keeps in its state. Every change makes a new list, so an
  * attempt that is under way keeps uploading the pictures it started with.
@@ -18,10 +10,10 @@ export function RegisterPictureGrid({
   max,
   onChange,
 }: {
-  pictures: readonly RegisterPicture[];
+  pictures: readonly File[];
   max: number;
   /** Takes the change as an update of the list the form holds by then (a pick may take a while). */
-  onChange: (update: (pictures: readonly RegisterPicture[]) => RegisterPicture[]) => void;
+  onChange: (update: (pictures: readonly File[]) => File[]) => void;
 }) {
   const context = usePageContext();
   const picked = (file: File) => {

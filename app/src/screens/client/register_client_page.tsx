@@ -21,14 +21,14 @@ import {
   RegisterField,
   RegisterFrame,
 } from '../register_form.tsx';
-import { RegisterPictureGrid, type RegisterPicture } from '../register_pictures.tsx';
+import { RegisterPictureGrid } from '../register_pictures.tsx';
 
 export interface ClientForm {
   phone: string;
   code: string;
   company: string;
-  avatar: RegisterPicture[];
-  proofs: RegisterPicture[];
+  avatar: File[];
+  proofs: File[];
   agreed: boolean;
 }
 
@@ -52,12 +52,16 @@ export function RegisterClientPage() {
   const latest = useRef(form);
   latest.current = form;
   const change = (patch: Partial<ClientForm>) => setForm((old) => ({ ...old, ...patch }));
+  const pictures = (list: 'avatar' | 'proofs') => (update: (old: readonly File[]) => File[]) =>
+    setForm((old) => ({ ...old, [list]: update(old[list]) }));
+
+  const askForCode = () => requestRegisterCode(context, '/client/apply_register_code', latest.current.phone);
 
   const press = useRegisterPress(context, () => {
     const snapshot = latest.current;
     checkClientForm(snapshot);
     return {
-      avatar: snapshot.avatar[0] as RegisterPicture,
+      avatar: snapshot.avatar[0] as File,
       proofs: snapshot.proofs,
       credentials: () => ({ phone: latest.current.phone, code: latest.current.code }),
       register: ({ head, photos }, { phone, code }) =>
@@ -94,15 +98,15 @@ export function RegisterClientPage() {
         maxLength={6}
         value={form.code}
         onChange={(code) => change({ code })}
-        end={<ButtonAuthCode action={() => requestRegisterCode(context, '/client/apply_register_code', latest.current.phone)} />}
+        end={<ButtonAuthCode action={askForCode} />}
       />
       <RegisterField label="公司名" hint="请填写公司全称" value={form.company} onChange={(company) => change({ company })} />
       <PictureSection label="头像" tip="请上传头像，大小不超过15mb">
-        <RegisterPictureGrid pictures={form.avatar} max={1} onChange={(update) => setForm((old) => ({ ...old, avatar: update(old.avatar) }))} />
+        <RegisterPictureGrid pictures={form.avatar} max={1} onChange={pictures('avatar')} />
       </PictureSection>
       <RegisterDivider />
       <PictureSection label="证明信息" tip="请上传能够证明公司的照片，单张大小不超过15mb">
-        <RegisterPictureGrid pictures={form.proofs} max={3} onChange={(update) => setForm((old) => ({ ...old, proofs: update(old.proofs) }))} />
+        <RegisterPictureGrid pictures={form.proofs} max={3} onChange={pictures('proofs')} />
       </PictureSection>
       <AgreementRow
         agreed={form.agreed}

@@ -22,7 +22,7 @@ import {
   RegisterField,
   RegisterFrame,
 } from '../register_form.tsx';
-import { RegisterPictureGrid, type RegisterPicture } from '../register_pictures.tsx';
+import { RegisterPictureGrid } from '../register_pictures.tsx';
 
 export interface LawyerForm {
   phone: string;
@@ -30,8 +30,8 @@ export interface LawyerForm {
   name: string;
   certificate: string;
   office: string;
-  avatar: RegisterPicture[];
-  proofs: RegisterPicture[];
+  avatar: File[];
+  proofs: File[];
   agreed: boolean;
 }
 
@@ -66,12 +66,16 @@ export function RegisterLawyerPage() {
   const latest = useRef(form);
   latest.current = form;
   const change = (patch: Partial<LawyerForm>) => setForm((old) => ({ ...old, ...patch }));
+  const pictures = (list: 'avatar' | 'proofs') => (update: (old: readonly File[]) => File[]) =>
+    setForm((old) => ({ ...old, [list]: update(old[list]) }));
+
+  const askForCode = () => requestRegisterCode(context, '/lawyer/apply_register_code', latest.current.phone);
 
   const press = useRegisterPress(context, () => {
     const snapshot = latest.current;
     checkLawyerForm(snapshot);
     return {
-      avatar: snapshot.avatar[0] as RegisterPicture,
+      avatar: snapshot.avatar[0] as File,
       proofs: snapshot.proofs,
       credentials: () => ({ phone: latest.current.phone, code: latest.current.code }),
       register: ({ head, photos }, { phone, code }) => {
@@ -114,7 +118,7 @@ export function RegisterLawyerPage() {
         maxLength={6}
         value={form.code}
         onChange={(code) => change({ code })}
-        end={<ButtonAuthCode action={() => requestRegisterCode(context, '/lawyer/apply_register_code', latest.current.phone)} />}
+        end={<ButtonAuthCode action={askForCode} />}
       />
       <RegisterField label="真实姓名" hint="请填写你真实姓名" value={form.name} onChange={(name) => change({ name })} />
       <RegisterField
@@ -123,13 +127,18 @@ export function RegisterLawyerPage() {
         value={form.certificate}
         onChange={(certificate) => change({ certificate })}
       />
-      <RegisterField label="执业机构" hint="请填写你的执业机构名称" value={form.office} onChange={(office) => change({ office })} />
+      <RegisterField
+        label="执业机构"
+        hint="请填写你的执业机构名称"
+        value={form.office}
+        onChange={(office) => change({ office })}
+      />
       <PictureSection label="头像" tip="请上传头像，大小不超过15mb">
-        <RegisterPictureGrid pictures={form.avatar} max={1} onChange={(update) => setForm((old) => ({ ...old, avatar: update(old.avatar) }))} />
+        <RegisterPictureGrid pictures={form.avatar} max={1} onChange={pictures('avatar')} />
       </PictureSection>
       <RegisterDivider />
       <PictureSection label="证明信息" tip="请上传律师执业证，大小不超过15mb">
-        <RegisterPictureGrid pictures={form.proofs} max={3} onChange={(update) => setForm((old) => ({ ...old, proofs: update(old.proofs) }))} />
+        <RegisterPictureGrid pictures={form.proofs} max={3} onChange={pictures('proofs')} />
       </PictureSection>
       <AgreementRow
         agreed={form.agreed}
