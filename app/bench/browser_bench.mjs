@@ -136,7 +136,14 @@ function buildBase64Page(outDir) {
 async function lighthouseOnce(url, chromePath, reportFile) {
   const child = spawn(
     bin('lighthouse'),
-    [url, '--only-categories=performance', '--output=json', `--output-path=${reportFile}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox'],
+    [
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${reportFile}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox',
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
   );
   const code = await new Promise((resolve) => {
@@ -149,8 +156,10 @@ async function lighthouseOnce(url, chromePath, reportFile) {
     const audit = report.audits[id];
     return { value: typeof audit?.numericValue === 'number' ? audit.numericValue : undefined, error: audit?.errorMessage };
   };
+  const observed = report.audits.metrics?.details?.items?.[0] ?? {};
   return {
     score: report.categories.performance.score,
+    observedFcp: observed.observedFirstContentfulPaint,
     fcp: metric('first-contentful-paint'),
     lcp: metric('largest-contentful-paint'),
     tbt: metric('total-blocking-time'),
@@ -165,23 +174,24 @@ async function lighthouse(url, chromePath, workDir) {
     const run = await lighthouseOnce(url, chromePath, path.join(workDir, `lighthouse-${i}.json`));
     runs.push(run);
     const ms = (m) => (m.value === undefined ? `— (${m.error ?? 'none'})` : `${Math.round(m.value)} ms`);
-    console.log(
-      `  run ${i + 1}: score ${run.score === null ? 'none' : Math.round(run.score * 100)}, FCP ${ms(run.fcp)}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}`,
-    );
+    const score = run.score === null ? 'none' : Math.round(run.score * 100);
+    const seen = run.observedFcp === undefined ? '' : ` (seen unthrottled: ${Math.round(run.observedFcp)} ms)`;
+    console.log(`  run ${i + 1}: score ${score}, FCP ${ms(run.fcp)}${seen}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}`);
   }
-  const mid = (pick) => {
+  // A figure that some runs lack is the median of the others, and says so.
+  const mid = (pick, show) => {
     const values = runs.map(pick).filter((v) => typeof v === 'number');
-    return values.length === runs.length ? median(values) : undefined;
+    if (values.length === 0) return 'none';
+    return show(median(values)) + (values.length < runs.length ? ` (${values.length} of ${runs.length} runs)` : '');
   };
-  const score = mid((r) => r.score);
-  const seconds = (v) => (v === undefined ? 'none' : `${(v / 1000).toFixed(2)} s`);
-  const tbt = mid((r) => r.tbt.value);
+  const seconds = (v) => `${(v / 1000).toFixed(2)} s`;
   console.log(
-    `  median: performance score ${score === undefined ? 'none' : Math.round(score * 100)}, ` +
-      `FCP ${seconds(mid((r) => r.fcp.value))}, LCP ${seconds(mid((r) => r.lcp.value))}, TBT ${tbt === undefined ? 'none' : `${Math.round(tbt)} ms`}`,
+    `  median: performance score ${mid((r) => r.score, (v) => String(Math.round(v * 100)))}, ` +
+      `FCP ${mid((r) => r.fcp.value, seconds)}, LCP ${mid((r) => r.lcp.value, seconds)}, ` +
+      `TBT ${mid((r) => r.tbt.value, (v) => `${Math.round(v)} ms`)}`,
   );
   const lcpError = runs.find((r) => r.lcp.value === undefined)?.lcp.error;
-  if (lcpError) console.log(`  (no LCP: ${lcpError}; without it Lighthouse gives no score and no TBT)`);
+  if (lcpError) console.log(`  (no LCP in some runs: ${lcpError}; a run without it has no score and no TBT)`);
 }
 
 /**
@@ -217,14 +227,19 @@ async function base64(pageUrl, chromePath) {
     await page.waitForFunction(() => typeof globalThis.base64Bench === 'function');
     // Node runs before and after the page, so both sides share the machine's mood of this run.
     const before = await nodeBase64();
-    const { picked, results } = await page.evaluate(([size, rounds]) => globalThis.base64Bench(size, rounds), [BASE64_BYTES, BASE64_ROUNDS]);
+    const { picked, results } = await page.evaluate(
+      ([size, rounds]) => globalThis.base64Bench(size, rounds),
+      [BASE64_BYTES, BASE64_ROUNDS],
+    );
     const after = await nodeBase64();
     const node = median([...before.fromBlob, ...after.fromBlob]);
     const nodeBytes = median([...before.fromBytes, ...after.fromBytes]);
     const mbps = (ms) => `${((BASE64_BYTES / 1024 / 1024) * (1000 / ms)).toFixed(0).padStart(5)} MiB/s`;
-    const line = (label, ms, rest = '') => console.log(`  ${label.padEnd(46)} ${ms.toFixed(0).padStart(5)} ms ${mbps(ms)}${rest}`);
+    const line = (label, ms, rest = '') =>
+      console.log(`  ${label.padEnd(46)} ${ms.toFixed(0).padStart(5)} ms ${mbps(ms)}${rest}`);
 
-    console.log(`Base64 of ${BASE64_BYTES / 1024 / 1024} MiB in Chromium ${browser.version()}, median of ${BASE64_ROUNDS} runs (Node: ${2 * BASE64_ROUNDS})`);
+    const runs = `median of ${BASE64_ROUNDS} runs (Node: ${2 * BASE64_ROUNDS})`;
+    console.log(`Base64 of ${BASE64_BYTES / 1024 / 1024} MiB in Chromium ${browser.version()}, ${runs}`);
     line("Node Buffer.from(await blob.arrayBuffer())…", node, '  (the baseline: starts from a Blob too)');
     line("Node Buffer.from(bytes).toString('base64')", nodeBytes, '  (bytes already in memory)');
     let ok = true;
