@@ -1,4 +1,5 @@
-// `npm run bench -w app`: the first-screen bundle size, then the Vitest benchmarks (bench/*.bench.ts).
+// `npm run bench -w app`: the first-screen bundle size, the Vitest benchmarks (bench/*.bench.ts) in
+// Node, then the built app in Chromium: Lighthouse on the first screen and Base64 of a large file.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,5 +24,6 @@ const results = [
   // Without any bench file vitest would fail; that is not a failed benchmark.
   step('vitest bench', bin('vitest'), ['bench', '--run', '--passWithNoTests']),
   step('order list in Chromium', bin('tsx'), [path.join(appDir, 'bench', 'order_list_browser.ts')]),
+  step('in Chromium', process.execPath, [path.join(appDir, 'bench', 'browser_bench.mjs')]),
 ];
 process.exit(results.every(Boolean) ? 0 : 1);
