@@ -1,4 +1,5 @@
-// `npm run bench -w app`: the first-screen bundle size, then the Vitest benchmarks (bench/*.bench.ts).
+// `npm run bench -w app`: the first-screen bundle size, the Vitest benchmarks (bench/*.bench.ts), then
+// publishing a large attachment in the browser build.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,5 +23,6 @@ const results = [
   step('bundle size', process.execPath, [path.join(appDir, 'bench', 'bundle_size.mjs')]),
   // Without any bench file vitest would fail; that is not a failed benchmark.
   step('vitest bench', bin('vitest'), ['bench', '--run', '--passWithNoTests']),
+  step('publishing a 15 MiB attachment in the browser', process.execPath, ['--import', 'tsx', path.join(appDir, 'bench', 'publish_in_browser.ts')]),
 ];
 process.exit(results.every(Boolean) ? 0 : 1);
