@@ -95,11 +95,11 @@ async function pickPicture(row: '相册' | '拍摄') {
 
 describe('picture grid', () => {
   it.each([
-    { maxCount: 3, chosen: 2, cells: 3, hasAdd: true },
-    { maxCount: 3, chosen: 3, cells: 3, hasAdd: false },
-    { maxCount: 1, chosen: 0, cells: 1, hasAdd: true },
-    { maxCount: 1, chosen: 1, cells: 1, hasAdd: false },
-  ])('max $maxCount with $chosen chosen: $cells cells, add cell $hasAdd', ({ maxCount, chosen, cells, hasAdd }) => {
+    { what: 'two of three: the third cell adds', maxCount: 3, chosen: 2, cells: 3, hasAdd: true },
+    { what: 'three of three: no add cell', maxCount: 3, chosen: 3, cells: 3, hasAdd: false },
+    { what: 'none of one: only the add cell', maxCount: 1, chosen: 0, cells: 1, hasAdd: true },
+    { what: 'one of one: the picture alone', maxCount: 1, chosen: 1, cells: 1, hasAdd: false },
+  ])('$what', ({ maxCount, chosen, cells, hasAdd }) => {
     const preset = Array.from({ length: chosen }, (_, i) => fileOf(`p${i}.jpg`, 10));
     renderStack(() => <Form maxCount={maxCount} preset={preset} />);
     expect(pictureCells()).toHaveLength(chosen);
