@@ -14,7 +14,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NewOrderForm } from '../e2e/pages/new_order_form.ts';
-import { OrderListsPage } from '../e2e/pages/order_lists_page.ts';
 import { HomeFramePage } from '../e2e/pages/home_frame_page.ts';
 import { launchChromium, newPhone } from '../e2e/support/browser.ts';
 import { writeTempFile } from '../e2e/support/device_files.ts';
@@ -81,7 +80,7 @@ async function main(): Promise<boolean> {
     const home = new HomeFramePage(page);
     await home.waitUntilShown();
     await home.openTab('委托');
-    await new OrderListsPage(page, '委托').newOrderButton.tap();
+    await page.getByRole('button', { name: '新的委托', exact: true }).tap();
     const form = new NewOrderForm(page);
     await form.waitUntilShown();
     await form.chooseCategory('咨询');

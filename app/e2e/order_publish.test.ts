@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { NewOrderForm } from './pages/new_order_form.ts';
 import { OrderDetailPage } from './pages/order_detail_page.ts';
-import { OrderListsPage } from './pages/order_lists_page.ts';
+import { FileViewerPage, PhotoViewerPage } from './pages/viewer_pages.ts';
+import { OrderListPage } from './pages/order_list_page.ts';
 import { useAppSession } from './support/harness.ts';
 import { signInThroughApp } from './support/sign_in.ts';
 import { recordPosts } from './support/wire.ts';
@@ -16,14 +17,14 @@ const base64Of = (name: string) => fs.readFileSync(fixture(name)).toString('base
 describe('publishing and taking an order', () => {
   const app = useAppSession();
 
-  it('a client publishes a contract with two pictures and a file; a lawyer sees it anonymously and takes it', async () => {
+  it('a client publishes a contract with two pictures and a file and opens them from its detail; a lawyer sees it anonymously and takes it', async () => {
     const clientWire = recordPosts(app.page, /^\/order\//);
     const clientHome = await signInThroughApp(app, 'client', '13800000001');
     await clientHome.openTab('委托');
-    const clientOrders = new OrderListsPage(app.page, '委托');
+    const clientOrders = new OrderListPage(app.page, '委托');
     await clientOrders.openTab('待接受');
 
-    await clientOrders.newOrderButton.tap();
+    await app.page.getByRole('button', { name: '新的委托', exact: true }).tap();
     const form = new NewOrderForm(app.page);
     await form.waitUntilShown();
     await form.chooseCategory('合同');
@@ -72,7 +73,7 @@ describe('publishing and taking an order', () => {
     });
 
     // The waiting list shows it from the announcement, without asking the service again.
-    const cell = clientOrders.cell('待接受', title);
+    const cell = clientOrders.row(title);
     await cell.waitFor({ state: 'visible' });
     expect(clientWire.filter((p) => p.path === '/order/get_my_order').length).toBe(listedBefore);
 
@@ -83,15 +84,31 @@ describe('publishing and taking an order', () => {
     await clientDetail.attachment('terms.pdf').waitFor({ state: 'visible' });
     expect(await clientDetail.cancelButton.isVisible()).toBe(true);
 
+    // The pictures open in the gallery, the file in its preview.
+    await clientDetail.pictures.first().tap();
+    const gallery = new PhotoViewerPage(app.page);
+    await gallery.waitUntilShown();
+    expect(await gallery.position.textContent()).toBe('1/2');
+    await gallery.swipeToNext();
+    await expect.poll(() => gallery.position.textContent()).toBe('2/2');
+    await gallery.close.tap();
+    await gallery.position.waitFor({ state: 'detached' });
+    await clientDetail.attachment('terms.pdf').tap();
+    const preview = new FileViewerPage(app.page, 'terms.pdf');
+    await preview.waitUntilShown();
+    await preview.back.tap();
+    await preview.title.waitFor({ state: 'detached' });
+    await clientDetail.waitUntilShown();
+
     const lawyerPhone = await app.newPhone();
     const lawyerWire = recordPosts(lawyerPhone.page, /^\/(order|lawyer)\//);
     const lawyerHome = await signInThroughApp(app, 'lawyer', '13900000001', lawyerPhone);
     await lawyerHome.openTab('我的委托');
-    const mine = new OrderListsPage(lawyerPhone.page, '我的委托');
+    const mine = new OrderListPage(lawyerPhone.page, '我的委托');
     await lawyerHome.openTab('承接委托');
-    const open = new OrderListsPage(lawyerPhone.page, '承接委托');
+    const open = new OrderListPage(lawyerPhone.page, '承接委托');
     await open.openTab('合同');
-    await open.cell('合同', title).tap();
+    await open.row(title).tap();
 
     const lawyerDetail = new OrderDetailPage(lawyerPhone.page);
     await lawyerDetail.waitUntilShown();
@@ -105,18 +122,18 @@ describe('publishing and taking an order', () => {
     await lawyerDetail.waitUntilClosed();
     expect(lawyerWire.some((p) => /^\/order\/get_(attachment|picture)$/.test(p.path))).toBe(false);
     expect(lawyerWire.filter((p) => p.path === '/lawyer/accept_order').map((p) => p.body)).toEqual([{ order: orderUuid }]);
-    await open.cell('合同', title).waitFor({ state: 'detached' });
+    await open.row(title).waitFor({ state: 'detached' });
     await lawyerHome.openTab('我的委托');
-    await mine.cell('进行中', title).waitFor({ state: 'visible' });
+    await mine.row(title).waitFor({ state: 'visible' });
   });
 
   it('a lawyer chosen in the search is named; a lawyer who still has the order open learns it was withdrawn', async () => {
     const clientWire = recordPosts(app.page, /^\/order\//);
     const clientHome = await signInThroughApp(app, 'client', '13800000002');
     await clientHome.openTab('委托');
-    const clientOrders = new OrderListsPage(app.page, '委托');
+    const clientOrders = new OrderListPage(app.page, '委托');
     await clientOrders.openTab('待接受');
-    await clientOrders.newOrderButton.tap();
+    await app.page.getByRole('button', { name: '新的委托', exact: true }).tap();
     const form = new NewOrderForm(app.page);
     await form.waitUntilShown();
     await form.chooseCategory('咨询');
@@ -142,18 +159,18 @@ describe('publishing and taking an order', () => {
     const lawyerPhone = await app.newPhone();
     const lawyerHome = await signInThroughApp(app, 'lawyer', '13900000002', lawyerPhone);
     await lawyerHome.openTab('承接委托');
-    const open = new OrderListsPage(lawyerPhone.page, '承接委托');
-    await open.cell('咨询', '劳动合同解除咨询').tap();
+    const open = new OrderListPage(lawyerPhone.page, '承接委托');
+    await open.row('劳动合同解除咨询').tap();
     const lawyerDetail = new OrderDetailPage(lawyerPhone.page);
     await lawyerDetail.waitUntilShown();
 
     // Meanwhile the client withdraws it.
-    await clientOrders.cell('待接受', '劳动合同解除咨询').tap();
+    await clientOrders.row('劳动合同解除咨询').tap();
     const clientDetail = new OrderDetailPage(app.page);
     await clientDetail.waitUntilShown();
     await clientDetail.cancel();
     await clientDetail.waitUntilClosed();
-    await clientOrders.cell('待接受', '劳动合同解除咨询').waitFor({ state: 'detached' });
+    await clientOrders.row('劳动合同解除咨询').waitFor({ state: 'detached' });
     expect(clientWire.filter((p) => p.path === '/order/close_order').map((p) => p.body)).toEqual([{ order: info?.body['order_uuid'] }]);
 
     await lawyerDetail.accept();
@@ -161,6 +178,6 @@ describe('publishing and taking an order', () => {
     await changed.waitUntilShown();
     await changed.confirm();
     await lawyerDetail.waitUntilClosed();
-    await open.cell('咨询', '劳动合同解除咨询').waitFor({ state: 'detached' });
+    await open.row('劳动合同解除咨询').waitFor({ state: 'detached' });
   });
 });
