@@ -329,7 +329,7 @@ describe('new order: a failed try and the next one', () => {
 });
 
 describe('new order: taps while publishing and after it', () => {
-  it('publishes once however often "发布委托" is tapped, and the page cannot be left in its last second', async () => {
+  it('publishes once however often "发布委托" is tapped; in its last second the form is out of use and the page cannot be left', async () => {
     const { cache } = cacheWithPeople();
     const service = publishingService();
     const form = openForm(cache);
@@ -339,6 +339,8 @@ describe('new order: taps while publishing and after it', () => {
     fireEvent.click(publishButton());
     await toastShown();
     fireEvent.click(publishButton());
+    expect(rowOf('请选择律师').matches(':disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: '添加图片' }).matches(':disabled')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(handleBackButton(form.stack)).toBe('dialog-kept');
     expect(form.isClosed()).toBe(false);
@@ -348,7 +350,7 @@ describe('new order: taps while publishing and after it', () => {
     await waitFor(() => expect(form.events).toHaveLength(1));
   });
 
-  it('lets the user leave again after a failure', async () => {
+  it('gives the form back after a failure, and the page can be left again', async () => {
     const { cache } = cacheWithPeople();
     publishingService({
       '/order/new_order': () => {
@@ -360,6 +362,7 @@ describe('new order: taps while publishing and after it', () => {
     fireEvent.click(publishButton());
     await pressOnAlert('服务器出错500', '确定');
     await waitFor(() => expect(DialogStack.count()).toBe(0));
+    expect(publishButton().matches(':disabled')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await expect(form.result).resolves.toBeUndefined();
   });

@@ -59,7 +59,9 @@ export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {})
   const [pictures, redrawPictures] = usePickedFiles();
   const [attachments, redrawAttachments] = usePickedFiles();
   const [progress] = useState(() => new PublishProgress());
+  // The ref answers a second tap at once; the state takes the form out of use while it shows.
   const publishing = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   const chooseLawyer = async () => {
     const chosen = await UIUtils.pushPage<PersonalInfo>(context, () => <LawyerSearchPage />);
@@ -109,12 +111,14 @@ export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {})
     };
     setTitle(form.title);
     publishing.current = true;
+    setBusy(true);
     const releaseBackKey = holdBackKey(context);
     let order: BusinessData;
     try {
       order = await publishOrder(context, form, progress);
     } catch (e) {
       publishing.current = false;
+      setBusy(false);
       releaseBackKey();
       if (context.isActive && !(e instanceof PublishingLeft)) UIUtils.showFailure(context, e);
       return;
@@ -136,7 +140,8 @@ export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {})
   };
 
   const form = (
-    <div className="hy-new-order">
+    // Nothing on the form may start anything (a search page, a pick) while the order is on its way.
+    <fieldset className="hy-new-order" disabled={busy}>
       <section className="hy-form-group">
         <SelectRow
           label={<Label text="请选择律师" />}
@@ -195,7 +200,7 @@ export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {})
       <button type="button" className="hy-publish-button" onClick={() => void publish()}>
         发布委托
       </button>
-    </div>
+    </fieldset>
   );
 
   return (
