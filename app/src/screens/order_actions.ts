@@ -3,7 +3,10 @@ import { AttachmentInfo } from '../model/business/reply.ts';
 import { HttpUtils } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
 
-/** The service's refusal of an accept when the order is no longer waiting (taken, cancelled). */
+/**
+ * The service's refusal when an order is no longer in the state a step needs: an accept of an
+ * order taken or withdrawn meanwhile, a publish of an order that is published already.
+ */
 export const WRONG_STATE = '订单状态不对';
 
 /** An order's attachments: the service lists only title and path, so they have no preview. */

@@ -2,13 +2,14 @@ import { type ReactNode, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cameraOutline, chevronForward, closeCircle } from 'ionicons/icons';
 import { useOrderEvents } from '../../hooks/order_events.ts';
+import { RecordError } from '../../model/business/json_read.ts';
 import type { BusinessData } from '../../model/business/order.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { OrderEventType } from '../../model/order_events.ts';
 import { PageBar, usePageContext } from '../../navigation/index.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
-import { ServerError } from '../../utils/net_utils.ts';
+import { NotSignedInError, ServerError } from '../../utils/net_utils.ts';
 import { usePickedFiles } from '../../utils/pickers.tsx';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import { holdBackKey } from './back_key_hold.ts';
@@ -69,10 +70,7 @@ export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {})
   };
 
   const chooseCate = async () => {
-    const label = await UIUtils.showSelectActionSheet(
-      context,
-      CATES.map((c) => new ActionSheetItem(c)),
-    );
+    const label = await UIUtils.showSelectActionSheet(context, CATES.map((c) => new ActionSheetItem(c)));
     if (context.isActive && label !== '') setCate(label);
   };
 
@@ -83,9 +81,10 @@ export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {})
     try {
       await OrderCache._instance.updateOrder(order);
     } catch (e) {
-      // The order is stored before its lawyer is looked up; a failed look-up only leaves the name
-      // for the next reload of the list.
-      if (!(e instanceof ServerError)) void CrashReporter.report(e);
+      // The order is stored before its lawyer is looked up; a look-up that the service refused or
+      // answered badly only leaves the name for the next reload of the list.
+      const fromService = e instanceof ServerError || e instanceof NotSignedInError || e instanceof RecordError;
+      if (!fromService) void CrashReporter.report(e);
     }
     if (!context.isActive) return;
     sender.post(OrderEventType.Order_New, order);

@@ -4,12 +4,10 @@ import type { PersonalInfo } from '../../model/business/people.ts';
 import { Base64Utils } from '../../utils/base64_utils.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
+import { WRONG_STATE } from '../order_actions.ts';
 
 /** Sent with every order; nothing on the form changes it. */
 export const BUSINESS_CATE = '劳务';
-
-/** The service's answer when an order is no longer in the state a step needs. */
-const WRONG_STATE = '订单状态不对';
 
 /** What the form hands over for publishing, as it was when "发布委托" was tapped. */
 export interface OrderForm {
