@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core';
 export type FadeTarget = { text: string } | { testId: string };
 
 /**
- * The opacity an element is drawn with, frame by frame, from the frame it first exists until it
- * has been fully opaque for a few frames (or `maxMs` passed). Opacity multiplies down the tree,
- * so the fade of the page around the element shows here.
+ * How much of an element shows, frame by frame, from the frame it first exists until it has shown
+ * fully for a few frames (or `maxMs` passed). Opacity multiplies down the tree, so the fade of the
+ * page around the element shows here; a replaced page that fades out above it (the splash) hides
+ * it by that page's opacity.
  */
 export function sampleFadeIn(page: Page, target: FadeTarget, maxMs = 2000): Promise<number[]> {
   return page.evaluate(
@@ -24,10 +25,17 @@ export function sampleFadeIn(page: Page, target: FadeTarget, maxMs = 2000): Prom
           for (let n = e; n; n = n.parentElement) value *= Number(getComputedStyle(n).opacity);
           return value;
         };
+        const shown = (e: Element): number => {
+          let value = opacity(e);
+          for (const above of document.querySelectorAll('.hy-page-uncovering')) {
+            if (!above.contains(e)) value *= 1 - opacity(above);
+          }
+          return value;
+        };
         const frame = (): void => {
           const found = find();
           if (found) {
-            const value = opacity(found);
+            const value = shown(found);
             samples.push(value);
             opaqueFrames = value >= 0.999 ? opaqueFrames + 1 : 0;
           }

@@ -25,7 +25,7 @@ export function PageHost({ stack }: { stack: PageStack }) {
   return (
     <div className="hy-page-host">
       {entries.map((entry, index) => {
-        const covered = entries.slice(index + 1).some((above) => above.phase === 'shown');
+        const covered = !entry.uncovering && entries.slice(index + 1).some((above) => above.phase === 'shown');
         return (
           <HostedPage
             key={entry.key}
@@ -56,7 +56,9 @@ function HostedPage({
   return (
     <div
       ref={attach}
-      className={hidden ? 'hy-page hy-page-covered' : 'hy-page'}
+      className={['hy-page', hidden ? 'hy-page-covered' : '', entry.uncovering ? 'hy-page-uncovering' : '']
+        .filter(Boolean)
+        .join(' ')}
       data-page-phase={entry.phase}
       inert={!usable}
       aria-hidden={usable ? undefined : true}

@@ -173,7 +173,8 @@ describe('page motion', () => {
   }
 
   /** Records every animation a page element plays; each ends at once. */
-  function recordMotion(): Played[] {
+  /** Records every animation; each ends when `ends` resolves (at once by default). */
+  function recordMotion(ends: Promise<void> = Promise.resolve()): Played[] {
     const played: Played[] = [];
     const animate = function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
       played.push({
@@ -183,7 +184,7 @@ describe('page motion', () => {
         easing: options.easing,
         direction: options.direction,
       });
-      return { finished: Promise.resolve() } as unknown as Animation;
+      return { finished: ends } as unknown as Animation;
     };
     Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
     return played;
@@ -214,25 +215,38 @@ describe('page motion', () => {
     ]);
   });
 
-  it.each([
-    {
-      case: 'the fade into the first page: opacity 0 to 1 over 500 ms, linear',
-      transition: 'fade' as const,
-      expected: { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 500, easing: 'linear' },
-    },
-    {
-      case: 'the standard transition, which leaves the replaced page where it is',
-      transition: 'standard' as const,
-      expected: { keyframes: fromTheRight },
-    },
-  ])('replacing the stack plays only the entrance of the new page: $case', async ({ transition, expected }) => {
+  it('replacing the stack with the standard transition moves only the new page', async () => {
     const played = recordMotion();
     let first!: PageContext;
     renderStack(() => <ContextProbe name="splash" onContext={(c) => (first = c)} />);
-    act(() => first.replaceAll(() => <ContextProbe name="login" onContext={() => {}} />, transition));
+    act(() => first.replaceAll(() => <ContextProbe name="login" onContext={() => {}} />, 'standard'));
     await waitFor(() => expect(screen.queryByTestId('page-splash')).toBeNull());
 
     expect(played).toHaveLength(1);
-    expect(played[0]).toMatchObject({ page: 'page-login', direction: 'normal', ...expected });
+    expect(played[0]).toMatchObject({ page: 'page-login', direction: 'normal', keyframes: fromTheRight });
+  });
+
+  it('fades into the first page by fading the replaced page out above it, 500 ms, linear', async () => {
+    let end!: () => void;
+    const played = recordMotion(new Promise((resolve) => (end = resolve)));
+    let first!: PageContext;
+    renderStack(() => <ContextProbe name="splash" onContext={(c) => (first = c)} />);
+    act(() => first.replaceAll(() => <ContextProbe name="login" onContext={() => {}} />, 'fade'));
+
+    // The new page is drawn, fully opaque, beneath the splash while the splash goes.
+    await waitFor(() => expect(pageElement('splash').classList.contains('hy-page-uncovering')).toBe(true));
+    expect(pageElement('splash').classList.contains('hy-page-covered')).toBe(false);
+    expect(pageElement('login').classList.contains('hy-page-covered')).toBe(false);
+    act(() => end());
+    await waitFor(() => expect(screen.queryByTestId('page-splash')).toBeNull());
+    expect(played).toEqual([
+      {
+        page: 'page-splash',
+        keyframes: [{ opacity: 0 }, { opacity: 1 }],
+        duration: 500,
+        easing: 'linear',
+        direction: 'reverse',
+      },
+    ]);
   });
 });

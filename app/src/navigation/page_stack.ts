@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { PageBuilder, PageContext } from '../utils/page_context.ts';
 import { DialogStack } from './dialog_stack.ts';
-import { play, type PageTransition, transitions, type TransitionName } from './transitions.ts';
+import { fadeReplacement, play, type PageTransition, transitions, type TransitionName } from './transitions.ts';
 
 /**
  * 'entering': animating in, the page beneath still shows; 'shown': fully in, covering what
@@ -14,6 +14,8 @@ export interface StackEntry {
   readonly element: ReactElement;
   readonly context: PageContext;
   readonly phase: PagePhase;
+  /** A replaced page that fades out above the page replacing it. */
+  readonly uncovering: boolean;
 }
 
 interface MutableEntry {
@@ -30,6 +32,7 @@ interface MutableEntry {
   settled: boolean;
   /** The pages a replacement removes once it has come in. */
   replaces: MutableEntry[] | undefined;
+  uncovering: boolean;
 }
 
 let nextKey = 1;
@@ -114,8 +117,8 @@ export class PageStack {
     if (from && !from.isActive) return undefined;
     const old = this.entries.filter((e) => e.phase !== 'leaving');
     for (const entry of old) this.beginLeaving(entry, undefined);
-    // Only the fade is an entrance of its own; the old pages do not move under a replacement.
-    const { covered: _covered, ...entrance } = transitions[transition];
+    // The old pages do not move under a replacement; the fade plays on them, above the new page.
+    const { covered: _covered, ...entrance } = transition === 'fade' ? fadeReplacement : transitions[transition];
     const entry = this.create(build, entrance);
     entry.replaces = old;
     this.entries.push(entry);
@@ -133,6 +136,15 @@ export class PageStack {
     const transition = entry.transition;
     if (!transition) {
       this.finishEntrance(entry);
+      return;
+    }
+    if (transition.uncovers) {
+      const replaced = entry.replaces ?? [];
+      for (const old of replaced) old.uncovering = true;
+      this.publish();
+      void Promise.all(replaced.map((old) => play(old.node, transition.keyframes, transition, 'reverse'))).then(() =>
+        this.finishEntrance(entry),
+      );
       return;
     }
     const below = this.pageBelow(entry);
@@ -180,6 +192,7 @@ export class PageStack {
       entered: false,
       settled: false,
       replaces: undefined,
+      uncovering: false,
     };
     return entry;
   }
@@ -209,7 +222,13 @@ export class PageStack {
   }
 
   private publish(): void {
-    this.view = this.entries.map(({ key, element, context, phase }) => ({ key, element, context, phase }));
+    this.view = this.entries.map(({ key, element, context, phase, uncovering }) => ({
+      key,
+      element,
+      context,
+      phase,
+      uncovering,
+    }));
     for (const listener of this.listeners) listener();
   }
 }

@@ -7,6 +7,11 @@ export interface PageTransition {
   readonly easing: string;
   readonly keyframes: Keyframe[];
   readonly covered?: Keyframe[];
+  /**
+   * For a replacement: the keyframes play backwards on the replaced pages, which stay above the
+   * new page until they end, instead of forwards on the new page.
+   */
+  readonly uncovers?: boolean;
 }
 
 /** The slide of pushed pages: in from the right edge, linear, no easing. */
@@ -33,6 +38,14 @@ export const fadeTransition: PageTransition = {
   easing: 'linear',
   keyframes: [{ opacity: 0 }, { opacity: 1 }],
 };
+
+/**
+ * The first real page appearing over the splash, drawn as the splash fading out above it. For an
+ * opaque splash every frame is the same picture as the page fading in (a·page + (1−a)·splash),
+ * but the page itself paints fully opaque from its first frame, so the browser counts it as the
+ * first screen's content: a page that first paints at opacity 0 never does.
+ */
+export const fadeReplacement: PageTransition = { ...fadeTransition, uncovers: true };
 
 export type TransitionName = 'slide' | 'standard' | 'fade';
 
