@@ -1,0 +1,72 @@
+import { useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import type { BusinessData } from '../model/business/order.ts';
+import { PageResult } from '../model/page_result.ts';
+import { PageBar } from '../navigation/page_bar.tsx';
+import { usePageContext } from '../navigation/page_context_hook.ts';
+import { UIUtils } from '../utils/ui_utils.ts';
+import { REPLY_MAX_CHARS, sendReply } from './conversation/reply_send.ts';
+import './conversation/conversation.css';
+
+/**
+ * The composer of a reply, and of the client's or the lawyer's step of a change round: a text,
+ * up to three pictures and any number of files. Nothing on it is lost when a send fails.
+ */
+export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: boolean }) {
+  const context = usePageContext();
+  const [content, setContent] = useState('');
+  const [pictures] = useState<File[]>([]);
+  const [attachments] = useState<File[]>([]);
+  const sending = useRef(false);
+
+  const send = async () => {
+    // "发送" pressed again while a send runs would post a second memo.
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const sent = await sendReply(context, order, isUpdate, { content, pictures, attachments });
+      if (!sent) return;
+      // Shown over the page beneath: the close must not take it along.
+      UIUtils.showToast(undefined, '创建成功');
+      context.pop(PageResult.DataChange);
+    } catch (e) {
+      if (context.isActive) UIUtils.showFailure(context, e);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <IonPage>
+      <PageBar
+        title={isUpdate ? '提交' : '回复'}
+        end={
+          <button type="button" className="hy-bar-text-button" onClick={() => void send()}>
+            发送
+          </button>
+        }
+      />
+      <IonContent className="hy-reply-compose">
+        {UIUtils.createInputDismiss(
+          context,
+          <div className="hy-reply-compose-list">
+            <div className="hy-reply-field">
+              <textarea
+                className="hy-reply-input"
+                placeholder="回复内容"
+                aria-label="回复内容"
+                rows={3}
+                maxLength={REPLY_MAX_CHARS}
+                value={content}
+                onChange={(e) => setContent(e.target.value)}
+              />
+              <span className="hy-reply-count">
+                {content.length}/{REPLY_MAX_CHARS}
+              </span>
+            </div>
+          </div>,
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
