@@ -28,7 +28,9 @@ export function CallPage({ orderUuid }: { orderUuid: string }) {
       },
       request: (body) => HttpUtils.post(context, '/order/call_status', body),
       show: setStatusText,
-      toast: (message) => UIUtils.showToast(context, message, 'bottom'),
+      // At the platform's default place and for its whole length: it belongs to no page, so
+      // the close a second later does not cut it short.
+      toast: (message) => UIUtils.showToast(undefined, message, 'bottom'),
       close: () => context.pop(),
       wait,
     };

@@ -77,7 +77,8 @@ export function ConversationRefresher({ state }: { state: CCPageState }) {
         }}
       >
         <div className="hy-refresher-content">
-          <HeaderLine state={refresherState} />
+          {/* Only while a finger drives it; the refresher is hidden otherwise. */}
+          {pull !== undefined || pulled ? <HeaderLine state={refresherState} /> : null}
         </div>
       </IonRefresher>
       {phase !== 'idle' && !pulled ? (
