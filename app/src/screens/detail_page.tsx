@@ -3,11 +3,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { BusinessData } from '../model/business/order.ts';
 import { PageBar } from '../navigation/page_bar.tsx';
 
-export function DetailPage(_props: { order: BusinessData }) {
+export function DetailPage({ order }: { order: BusinessData }) {
   return (
     <IonPage>
       <PageBar title="委托详情" />
-      <IonContent className="ion-padding">此页面即将推出</IonContent>
+      <IonContent className="ion-padding">
+        <p>{order.title ?? ''}</p>
+        <p>此页面即将推出</p>
+      </IonContent>
     </IonPage>
   );
 }
