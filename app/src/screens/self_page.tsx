@@ -1,5 +1,5 @@
 import { useCallback, useReducer, useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { DataMgr } from '../model/data_mgr.ts';
 import { NO_HEAD_IMAGE } from '../model/business/privacy.ts';
@@ -64,9 +64,10 @@ function SelfTitleBar({ self, isClient, onSettings }: { self: SelfData; isClient
           </div>
         </div>
         <IonButtons slot="end">
-          <IonButton aria-label="设置" onClick={onSettings}>
-            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-          </IonButton>
+          {/* A native button: its name is read also outside Ionic's shadow roots. */}
+          <button type="button" className="hy-self-settings" aria-label="设置" onClick={onSettings}>
+            <IonIcon icon={settingsOutline} aria-hidden="true" />
+          </button>
         </IonButtons>
       </IonToolbar>
     </IonHeader>

@@ -59,7 +59,9 @@ export function VideoPage({ article }: { article: ArticleInfo }) {
         held.current.player = made;
         setPlayer(made);
       } catch (e) {
-        // The page stays on "加载中.."; the user leaves it with the back control.
+        // The page stays on "加载中.."; the user leaves it with the back control. A video that
+        // failed to load is of no more use.
+        held.current.video?.dispose();
         console.debug('video not ready:', e);
       }
     })();
