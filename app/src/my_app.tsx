@@ -13,12 +13,16 @@ import './theme/dialogs.css';
 import './theme/screens.css';
 import { PageHost } from './navigation/page_host.tsx';
 import { PageStack } from './navigation/page_stack.ts';
+import { LoginPage } from './screens/login_page.tsx';
 import { SplashPage } from './screens/splash_page.tsx';
+import { HttpUtils } from './utils/net_utils.ts';
 
 export const APP_TITLE = '衡屿法务';
 
 // iOS-style dialogs, sheets and page transitions on every platform.
 setupIonicReact({ mode: 'ios' });
+// Where a not-signed-in answer leads; the service client itself knows no screens.
+HttpUtils.setSignInPage(() => <LoginPage />);
 
 /** The app shell: the one navigation stack, opening on the splash. */
 export function MyApp() {

@@ -1,38 +1,25 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// @vitest-environment jsdom
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../navigation/page_stack.ts';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
-import { AnswerFormatError, HTTPConfig, HttpUtils, ServerError } from './net_utils.ts';
+import { LocalHttp, type RawHandler, unusedPort } from '../test/local_http.ts';
+import { AnswerFormatError, HTTPConfig, HttpUtils, NotSignedInError, ServerError } from './net_utils.ts';
 import type { PageContext } from './page_context.ts';
 import { InfoStorage } from './storage.ts';
 
-const ui = vi.hoisted(() => ({ close: vi.fn(), showLoadingDialog: vi.fn() }));
+const ui = vi.hoisted(() => ({ close: vi.fn(), setProgress: vi.fn(), showLoadingDialog: vi.fn() }));
 
 vi.mock('./ui_utils.ts', () => ({ UIUtils: { showLoadingDialog: ui.showLoadingDialog } }));
-vi.mock('../screens/login_page.tsx', () => ({ LoginPage: function LoginPage() { return null; } }));
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
+const NETWORK = '连接超时，请检查网络';
+/** The idle limit of these tests; the app's is 15 s. */
+const IDLE_MS = 300;
 
-type Handler = (req: Received, res: ServerResponse) => void;
+let service: LocalHttp;
 
-let server: Server;
-let baseUrl: string;
-let handler: Handler;
-let received: Received[];
-
-function answerJson(value: unknown, status = 200): Handler {
-  return (_req, res) => {
-    // The client must decode whatever the declared type, so declare none that would help it.
-    res.writeHead(status, { 'Content-Type': 'text/plain' });
-    res.end(typeof value === 'string' ? value : JSON.stringify(value));
-  };
+function LoginPage() {
+  return null;
 }
 
 function fakeContext(): PageContext & { replaceAll: ReturnType<typeof vi.fn> } {
@@ -41,44 +28,39 @@ function fakeContext(): PageContext & { replaceAll: ReturnType<typeof vi.fn> } {
   };
 }
 
-async function unusedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
+function pageNames(stack: PageStack): string[] {
+  return stack.pages.map((p) => (p.element.type as { name?: string }).name ?? String(p.element.type));
 }
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      const r = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      received.push(r);
-      handler(r, res);
-    });
+const failureOf = (call: Promise<unknown>): Promise<unknown> => call.then(() => undefined, (e: unknown) => e);
+
+/** Starts an answer, then falls silent half way through it. */
+const stallsHalfWay: RawHandler = (req, res) => {
+  req.resume();
+  req.on('end', () => {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.write('{"ret":0,"result":');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+};
+
+beforeAll(async () => {
+  service = await LocalHttp.start();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => service.close());
 
 let restoreFs: () => void;
 
 beforeEach(async () => {
-  received = [];
-  handler = answerJson({ ret: 0, result: 'ok' });
+  service.received = [];
+  service.handler = service.answerJson({ ret: 0, result: 'ok' });
   ui.close.mockReset();
-  ui.showLoadingDialog.mockReset().mockReturnValue({ close: ui.close });
+  ui.setProgress.mockReset();
+  ui.showLoadingDialog.mockReset().mockReturnValue({ close: ui.close, setProgress: ui.setProgress });
   restoreFs = setTempFileSystem(new MemoryTempFileSystem());
   await InfoStorage.readInfo();
-  await HttpUtils.initDio({ baseUrl });
+  await HttpUtils.initDio({ baseUrl: service.url, idleTimeoutMs: IDLE_MS });
+  HttpUtils.setSignInPage(() => createElement(LoginPage));
 });
 
 afterEach(() => restoreFs());
@@ -93,8 +75,8 @@ describe('HttpUtils.post request', () => {
 
     await expect(HttpUtils.post(undefined, path, body)).resolves.toBe('ok');
 
-    expect(received).toHaveLength(1);
-    const [req] = received;
+    expect(service.received).toHaveLength(1);
+    const [req] = service.received;
     expect(req?.method).toBe('POST');
     expect(req?.url).toBe('/order/order_detail');
     expect(req?.headers['content-type']).toBe('application/json');
@@ -108,7 +90,7 @@ describe('HttpUtils.post request', () => {
   it('sends no token member when none is stored', async () => {
     const body = { page: 1 };
     await HttpUtils.post(undefined, '/order/get_my_order', body);
-    expect(JSON.parse(received[0]?.body ?? '')).toEqual({ page: 1 });
+    expect(JSON.parse(service.received[0]?.body ?? '')).toEqual({ page: 1 });
     expect(body).not.toHaveProperty('d-token');
   });
 });
@@ -119,7 +101,7 @@ describe('HttpUtils.post answers', () => {
     { desc: 'empty for a success without result', answer: { ret: 0 }, result: undefined },
     { desc: 'a result of null as it is', answer: { ret: 0, result: null }, result: null },
   ])('resolves with $desc', async ({ answer, result }) => {
-    handler = answerJson(answer);
+    service.handler = service.answerJson(answer);
     await expect(HttpUtils.post(undefined, '/x', {})).resolves.toEqual(result);
   });
 
@@ -130,90 +112,163 @@ describe('HttpUtils.post answers', () => {
     { desc: '"服务器出错500" for HTTP 500', answer: { ret: 0 }, status: 500, message: '服务器出错500' },
     { desc: '"服务器出错502" for HTTP 502', answer: 'Bad Gateway', status: 502, message: '服务器出错502' },
   ])('raises a ServerError with $desc', async ({ answer, status, message }) => {
-    handler = answerJson(answer, status);
-    const failure = await HttpUtils.post(undefined, '/x', {}).catch((e: unknown) => e);
+    service.handler = service.answerJson(answer, status);
+    const failure = await failureOf(HttpUtils.post(undefined, '/x', {}));
     expect(failure).toBeInstanceOf(ServerError);
     expect((failure as ServerError).message).toBe(message);
-  });
-
-  it.each(['尚未登录', '请登录后操作'])('answers "%s" by leaving the sign-in page as the only page', async (error) => {
-    handler = answerJson({ ret: 1, error });
-    const stack = new PageStack(() => createElement('home'));
-    void stack.topContext?.push(() => createElement('detail'), 'slide');
-    const replaceAll = vi.spyOn(stack, 'replaceAll');
-
-    await expect(HttpUtils.post(stack.topContext, '/user/detail', {})).resolves.toBeUndefined();
-
-    expect(replaceAll).toHaveBeenCalledExactlyOnceWith(expect.any(Function), 'standard', expect.anything());
-    expect(stack.pages.map((p) => (p.element.type as { name?: string }).name ?? p.element.type)).toEqual(['LoginPage']);
-  });
-
-  it('leaves one sign-in page when two calls meet the not-signed-in answer', async () => {
-    handler = answerJson({ ret: 1, error: '尚未登录', result: { kept: true } });
-    const stack = new PageStack(() => createElement('home'));
-    const context = stack.topContext;
-
-    const results = await Promise.all([HttpUtils.post(context, '/a', {}), HttpUtils.post(context, '/b', {})]);
-
-    expect(results).toEqual([{ kept: true }, { kept: true }]);
-    expect(stack.pages).toHaveLength(1);
-    expect((stack.pages[0]?.element.type as { name?: string }).name).toBe('LoginPage');
-  });
-
-  it('fails, but not with a ServerError, for a not-signed-in answer to a call without a screen', async () => {
-    handler = answerJson({ ret: 1, error: '尚未登录' });
-    const failure = await HttpUtils.post(undefined, '/user/simple_info', {}).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure).not.toBeInstanceOf(ServerError);
-    expect((failure as Error).message).toContain('/user/simple_info');
   });
 
   it.each([
     { desc: 'text that is not JSON', text: '<html>oops</html>' },
     { desc: 'JSON that is not an object', text: '[1,2]' },
   ])('tells the user the answer is unreadable for $desc', async ({ text }) => {
-    handler = answerJson(text);
-    const failure = await HttpUtils.post(undefined, '/x', {}).catch((e: unknown) => e);
+    service.handler = service.answerJson(text);
+    const failure = await failureOf(HttpUtils.post(undefined, '/x', {}));
     expect(failure).toBeInstanceOf(ServerError);
     expect((failure as ServerError).message).toBe('服务器返回的数据无法识别');
     expect((failure as AnswerFormatError).detail).toMatch(/^The answer to \/x is not a JSON object/);
   });
 });
 
-describe('HttpUtils.post transport failures', () => {
+describe('HttpUtils.post not-signed-in answers', () => {
+  it.each(['尚未登录', '请登录后操作'])(
+    'answers "%s" to a screen by leaving the sign-in page as the only page, and fails the call',
+    async (error) => {
+      service.handler = service.answerJson({ ret: 1, error, result: { looks: 'like data' } });
+      const stack = new PageStack(() => createElement('home'));
+      void stack.topContext?.push(() => createElement('detail'), 'slide');
+      const replaceAll = vi.spyOn(stack, 'replaceAll');
+
+      const failure = await failureOf(HttpUtils.post(stack.topContext, '/user/detail', {}));
+
+      // A success path must not run on an answer that carries nothing.
+      expect(failure).toBeInstanceOf(NotSignedInError);
+      expect(failure).not.toBeInstanceOf(ServerError);
+      expect(replaceAll).toHaveBeenCalledExactlyOnceWith(expect.any(Function), 'standard', expect.anything());
+      expect(pageNames(stack)).toEqual(['LoginPage']);
+    },
+  );
+
+  it('does not replace the sign-in page it opened while that page is still there', async () => {
+    service.handler = service.answerJson({ ret: 1, error: '尚未登录' });
+    const stack = new PageStack(() => createElement('home'));
+    const replaceAll = vi.spyOn(stack, 'replaceAll');
+    const home = stack.topContext;
+
+    // Two calls of one page meet the answer together; then the sign-in page makes one itself.
+    const together = await Promise.all([failureOf(HttpUtils.post(home, '/a', {})), failureOf(HttpUtils.post(home, '/b', {}))]);
+    const signIn = stack.pages[0];
+    const fromSignIn = await failureOf(HttpUtils.post(signIn?.context, '/c', {}));
+
+    expect([...together, fromSignIn].map((e) => e instanceof NotSignedInError)).toEqual([true, true, true]);
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(stack.pages).toEqual([signIn]);
+  });
+
+  it('opens the sign-in page again once the one it opened is gone', async () => {
+    service.handler = service.answerJson({ ret: 1, error: '请登录后操作' });
+    const stack = new PageStack(() => createElement('home'));
+    await failureOf(HttpUtils.post(stack.topContext, '/a', {}));
+    // The user switches role: the sign-in page gives way to the role choice.
+    const roleChoice = stack.topContext?.replaceAll(() => createElement('role-choice'), 'standard');
+
+    await failureOf(HttpUtils.post(roleChoice, '/b', {}));
+
+    expect(pageNames(stack)).toEqual(['LoginPage']);
+  });
+
+  it('leads to the sign-in page from wherever the user is when the asking page has left', async () => {
+    service.handler = service.answerJson({ ret: 1, error: '尚未登录' });
+    const stack = new PageStack(() => createElement('home'));
+    PageStack.setActive(stack);
+    const home = stack.topContext;
+    void home?.push(() => createElement('detail'), 'slide');
+    const detail = stack.topContext;
+    const late = failureOf(HttpUtils.post(detail, '/order/order_detail', {}));
+    detail?.pop();
+
+    expect(await late).toBeInstanceOf(NotSignedInError);
+    expect(pageNames(stack)).toEqual(['LoginPage']);
+    PageStack.setActive(undefined);
+  });
+
+  it('fails, with the same error but no redirect, for a call without a screen', async () => {
+    service.handler = service.answerJson({ ret: 1, error: '尚未登录' });
+    const failure = await failureOf(HttpUtils.post(undefined, '/user/simple_info', {}));
+    expect(failure).toBeInstanceOf(NotSignedInError);
+    expect(failure).not.toBeInstanceOf(ServerError);
+    expect((failure as Error).message).toContain('/user/simple_info');
+  });
+});
+
+describe('HttpUtils.post transport', () => {
   it('gives the network message for an unreachable service', async () => {
     await HttpUtils.initDio({ baseUrl: `http://127.0.0.1:${await unusedPort()}` });
-    await expect(HttpUtils.post(undefined, '/x', {})).rejects.toEqual(new ServerError('连接超时，请检查网络'));
+    await expect(HttpUtils.post(undefined, '/x', {})).rejects.toEqual(new ServerError(NETWORK));
   });
 
-  it('gives the network message when the headers do not arrive within the connect timeout', async () => {
-    await HttpUtils.initDio({ baseUrl, connectTimeoutMs: 50 });
-    handler = () => {}; // never answers
-    await expect(HttpUtils.post(undefined, '/x', {})).rejects.toEqual(new ServerError('连接超时，请检查网络'));
+  it.each<{ desc: string; handler: () => RawHandler; body?: Record<string, unknown> }>([
+    { desc: 'the answer does not begin', handler: () => (req) => req.resume() },
+    { desc: 'the answer stops half way', handler: () => stallsHalfWay },
+    {
+      desc: 'the service stops reading a large body',
+      handler: () => (req) => req.pause(),
+      body: { data: 'A'.repeat(4 * 1024 * 1024) },
+    },
+  ])('gives the network message when nothing moves for the idle limit: $desc', async ({ handler, body }) => {
+    service.handler = handler();
+    await expect(HttpUtils.post(undefined, '/x', body ?? {})).rejects.toEqual(new ServerError(NETWORK));
   });
 
-  it('lets the body take longer than the connect timeout once the headers are in', async () => {
-    await HttpUtils.initDio({ baseUrl, connectTimeoutMs: 50 });
-    handler = (_req, res) => {
+  it('waits for an answer as long as it keeps coming, however long it takes in all', async () => {
+    const pieces = ['{"ret":0,', '"result":', '"', 'a'.repeat(10), '"', '}'];
+    service.handler = service.afterBody((_req, res) => {
       res.writeHead(200);
-      res.write('{"ret":0,');
-      setTimeout(() => res.end('"result":"late"}'), 150);
-    };
-    await expect(HttpUtils.post(undefined, '/x', {})).resolves.toBe('late');
+      const next = (): void => {
+        const piece = pieces.shift();
+        if (piece === undefined) res.end();
+        else {
+          res.write(piece);
+          setTimeout(next, IDLE_MS / 3);
+        }
+      };
+      next();
+    });
+    const started = Date.now();
+    await expect(HttpUtils.post(undefined, '/x', {})).resolves.toBe('aaaaaaaaaa');
+    // Only an answer that outlasts the limit in all tells an idle limit from a deadline.
+    expect(Date.now() - started).toBeGreaterThan(2 * IDLE_MS);
+  });
+
+  // jsdom tells of the upload only once it is over (after the answer's headers); the browser
+  // tests (e2e/service_client.test.ts) watch it move.
+  it('reports upload progress in bytes of the encoded body, up to all of them', async () => {
+    InfoStorage._instance.setValue('d-token', 'tok-1', false);
+    // Chinese text takes three bytes a character, so characters would not add up to the total.
+    const body = { memo: '回复内容'.repeat(30_000) };
+    const progress: Array<[number, number]> = [];
+
+    await HttpUtils.post(undefined, '/memo/add_memo', body, { onProgress: (sent, total) => progress.push([sent, total]) });
+
+    const bytes = new TextEncoder().encode(service.received[0]?.body).byteLength;
+    expect(bytes).toBe(new TextEncoder().encode(JSON.stringify(body)).byteLength);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every(([, total]) => total === bytes)).toBe(true);
+    expect(progress.map(([sent]) => sent)).toEqual(progress.map(([sent]) => sent).sort((a, b) => a - b));
+    expect(progress.at(-1)).toEqual([bytes, bytes]);
   });
 });
 
 describe('HttpUtils.post loading dialog', () => {
+  const answer = (value: unknown, status?: number) => () => void (service.handler = service.answerJson(value, status));
+
   it.each<{ desc: string; setUp: () => Promise<void> | void; outcome: 'resolves' | 'rejects' }>([
-    { desc: 'a success', setUp: () => void (handler = answerJson({ ret: 0, result: 1 })), outcome: 'resolves' },
-    { desc: 'a service error', setUp: () => void (handler = answerJson({ ret: 1, error: '失败' })), outcome: 'rejects' },
-    {
-      desc: 'a not-signed-in answer',
-      setUp: () => void (handler = answerJson({ ret: 1, error: '请登录后操作' })),
-      outcome: 'resolves',
-    },
-    { desc: 'HTTP 500', setUp: () => void (handler = answerJson({}, 500)), outcome: 'rejects' },
-    { desc: 'an answer that is not JSON', setUp: () => void (handler = answerJson('nope')), outcome: 'rejects' },
+    { desc: 'a success', setUp: answer({ ret: 0, result: 1 }), outcome: 'resolves' },
+    { desc: 'a service error', setUp: answer({ ret: 1, error: '失败' }), outcome: 'rejects' },
+    { desc: 'a not-signed-in answer', setUp: answer({ ret: 1, error: '请登录后操作' }), outcome: 'rejects' },
+    { desc: 'HTTP 500', setUp: answer({}, 500), outcome: 'rejects' },
+    { desc: 'an answer that is not JSON', setUp: answer('nope'), outcome: 'rejects' },
+    { desc: 'an answer that stalls half way', setUp: () => void (service.handler = stallsHalfWay), outcome: 'rejects' },
     {
       desc: 'an unreachable service',
       setUp: async () => HttpUtils.initDio({ baseUrl: `http://127.0.0.1:${await unusedPort()}` }),
@@ -240,36 +295,57 @@ describe('HttpUtils.post loading dialog', () => {
     await HttpUtils.post(fakeContext(), '/x', {});
     expect(ui.showLoadingDialog).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { desc: 'shows the progress of a large body from the start to the end', size: 300 * 1024, bar: true },
+    { desc: 'shows no progress for a small body', size: 200 * 1024, bar: false },
+  ])('$desc', async ({ size, bar }) => {
+    const progress: number[] = [];
+    const onProgress = vi.fn();
+    ui.setProgress.mockImplementation((sent: number, total: number) => progress.push(sent / total));
+
+    await HttpUtils.post(fakeContext(), '/order/add_picture', { data: 'A'.repeat(size) }, { title: '上传照片', onProgress });
+
+    // The caller's own callback is told either way.
+    expect(onProgress).toHaveBeenCalled();
+    expect(progress.length > 0).toBe(bar);
+    if (bar) expect([progress[0], progress.at(-1)]).toEqual([0, 1]);
+  });
 });
 
 describe('HttpUtils.getAppConfig', () => {
   it('GETs the document without envelope and without the token', async () => {
     InfoStorage._instance.setValue('d-token', 'tok-1', false);
     const document = { STATIC_URL: 'https://static.example/', REGISTER: {}, HOME: { banner: [] } };
-    handler = answerJson(document);
+    service.handler = service.answerJson(document);
 
     await expect(HttpUtils.getAppConfig()).resolves.toEqual(document);
 
-    const [req] = received;
+    const [req] = service.received;
     expect(req?.method).toBe('GET');
     expect(req?.url).toBe('/app/config');
     expect(req?.headers['content-type']).toBe('application/json');
     expect(req?.body).toBe('');
   });
 
-  it.each([
-    { desc: 'the status message for HTTP 503', text: '{}', status: 503, message: '服务器出错503' },
-    { desc: 'the unreadable-answer message for a body that is not an object', text: '"config"', status: 200, message: '服务器返回的数据无法识别' },
-  ])('raises $desc', async ({ text, status, message }) => {
-    handler = answerJson(text, status);
-    const failure = await HttpUtils.getAppConfig().catch((e: unknown) => e);
+  it.each<{ desc: string; handler: () => RawHandler; message: string }>([
+    { desc: 'the status message for HTTP 503', handler: () => service.answerJson('{}', 503), message: '服务器出错503' },
+    {
+      desc: 'the unreadable-answer message for a body that is not an object',
+      handler: () => service.answerJson('"config"'),
+      message: '服务器返回的数据无法识别',
+    },
+    { desc: 'the network message for a document that stops half way', handler: () => stallsHalfWay, message: NETWORK },
+  ])('raises $desc', async ({ handler, message }) => {
+    service.handler = handler();
+    const failure = await failureOf(HttpUtils.getAppConfig());
     expect(failure).toBeInstanceOf(ServerError);
     expect((failure as ServerError).message).toBe(message);
   });
 });
 
 describe('static addresses', () => {
-  afterEach(() => HTTPConfig.setStaticBaseUrl(baseUrl));
+  afterEach(() => HTTPConfig.setStaticBaseUrl(service.url));
 
   it.each([
     { desc: 'drops one trailing slash', url: 'https://s.example/', stored: 'https://s.example' },

@@ -1,75 +1,24 @@
-import { createElement } from 'react';
-import { LoginPage } from '../screens/login_page.tsx';
+import { PageStack } from '../navigation/page_stack.ts';
 import { Settings } from '../settings.ts';
 import { getCompanyInfo, getPersonalInfo } from './net_lookups.ts';
-import type { PageContext } from './page_context.ts';
-import { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
+import type { PageBuilder, PageContext } from './page_context.ts';
+import { getStaticUrl } from './static_url.ts';
 import { InfoStorage } from './storage.ts';
+import { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
+import { Transport, type TransportOptions } from './transport.ts';
 import { UIUtils } from './ui_utils.ts';
+
+export { HTTPConfig } from './static_url.ts';
+export { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
 
 /** The answers by which the service says that nobody is signed in. */
 const NOT_SIGNED_IN = new Set(['尚未登录', '请登录后操作']);
 
+/** How long a request may go without any progress before it fails as a connect timeout. */
 const CONNECT_TIMEOUT_MS = 15000;
 
-export { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
-
-export interface TransportOptions {
-  baseUrl: string;
-  /** Time until the answer's headers arrive; the body may take longer. */
-  connectTimeoutMs: number;
-}
-
-/** The one transport of the app: a base URL and a connect timeout over `fetch`. */
-export class Transport {
-  readonly baseUrl: string;
-  readonly connectTimeoutMs: number;
-
-  constructor(options: TransportOptions) {
-    this.baseUrl = options.baseUrl;
-    this.connectTimeoutMs = options.connectTimeoutMs;
-  }
-
-  /**
-   * Sends one request and resolves with the answer's text. Every failure on the way is a
-   * TransportFailure. There is deliberately no retry: the user sees the failure at once and
-   * decides whether to try again (a silent retry of a write could also apply it twice).
-   */
-  async request(method: 'GET' | 'POST', path: string, body?: string): Promise<string> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.connectTimeoutMs);
-    let response: Response;
-    try {
-      response = await fetch(this.baseUrl + path, {
-        method,
-        headers: { 'Content-Type': 'application/json' },
-        body,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
-    } catch (e) {
-      throw new TransportFailure(`${method} ${path} failed: ${describe(e)}`, undefined, { cause: e });
-    } finally {
-      clearTimeout(timer);
-    }
-    if (response.status < 200 || response.status > 299) {
-      // The body of a bad status is of no use; release the connection.
-      void response.body?.cancel().catch(() => {});
-      throw new TransportFailure(`${method} ${path} answered HTTP ${response.status}`, response.status);
-    }
-    try {
-      return await response.text();
-    } catch (e) {
-      throw new TransportFailure(`${method} ${path}: reading the answer failed: ${describe(e)}`, undefined, {
-        cause: e,
-      });
-    }
-  }
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** From this size of body on, the loading dialog shows how far the upload is. */
+const PROGRESS_BAR_MIN_BYTES = 256 * 1024;
 
 type JsonObject = Record<string, unknown>;
 
@@ -94,31 +43,38 @@ function withLeadingSlash(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
-/** The static base URL of the run, from which pictures and article pages are addressed. */
-export class HTTPConfig {
-  static staticBaseURL: string = Settings.serviceBaseUrl;
-
-  /** Drops one trailing "/" (only one), so joined paths never double it. */
-  static setStaticBaseUrl(url: string): void {
-    HTTPConfig.staticBaseURL = url.endsWith('/') ? url.slice(0, -1) : url;
-  }
-}
-
 export interface PostOptions {
-  /** Shows the loading dialog with this text while the request runs. */
+  /**
+   * Shows the loading dialog with this text while the request runs; for a large body the dialog
+   * also shows how far the upload is.
+   */
   title?: string;
+  /** Told how many bytes of the encoded body have gone out, of how many. */
+  onProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
 /** The one door to the service. */
 export class HttpUtils {
   static _dio: Transport | undefined;
+  private static _signInPage: PageBuilder | undefined;
+  /** The sign-in page that the last not-signed-in answer opened. */
+  private static _signInShown: PageContext | undefined;
 
   /** Creates the transport; `options` exist for tests, the app uses the build settings. */
   static async initDio(options?: Partial<TransportOptions>): Promise<void> {
     HttpUtils._dio = new Transport({
       baseUrl: options?.baseUrl ?? Settings.serviceBaseUrl,
-      connectTimeoutMs: options?.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      idleTimeoutMs: options?.idleTimeoutMs ?? CONNECT_TIMEOUT_MS,
     });
+  }
+
+  /**
+   * The page a not-signed-in answer leads to. Registered by the app shell, so that the service
+   * client does not depend on the screens; a new registration forgets the page shown before.
+   */
+  static setSignInPage(builder: PageBuilder): void {
+    HttpUtils._signInPage = builder;
+    HttpUtils._signInShown = undefined;
   }
 
   private static _transport(): Transport {
@@ -128,8 +84,8 @@ export class HttpUtils {
 
   /**
    * POSTs `body` (with the stored token added to it in place) and resolves with the answer's
-   * "result". Raises ServerError for what the user should read; sends the user to the sign-in
-   * page when the service says nobody is signed in.
+   * "result". Raises ServerError for what the user should read; raises NotSignedInError, after
+   * sending the user to the sign-in page, when the service says nobody is signed in.
    */
   static async post(
     context: PageContext | undefined,
@@ -140,15 +96,27 @@ export class HttpUtils {
     const transport = HttpUtils._transport();
     const title = options?.title;
     const dialog = title !== undefined ? UIUtils.showLoadingDialog(context, title) : undefined;
+    const fullPath = withLeadingSlash(path);
     let answer: JsonObject;
     try {
       const info = InfoStorage._instance as InfoStorage | undefined;
       if (info?.hasToken()) body['d-token'] = info.token;
-      const fullPath = withLeadingSlash(path);
       const text = JSON.stringify(body);
+      // A short request would only flash the bar. The length in characters is a lower bound of
+      // the length in bytes, which is all the threshold needs.
+      const bar = text.length > PROGRESS_BAR_MIN_BYTES ? dialog : undefined;
+      bar?.setProgress(0, text.length);
+      const onProgress = options?.onProgress;
+      const onUpload =
+        bar || onProgress
+          ? (sent: number, total: number) => {
+              bar?.setProgress(sent, total);
+              onProgress?.(sent, total);
+            }
+          : undefined;
       let answerText: string;
       try {
-        answerText = await transport.request('POST', fullPath, text);
+        answerText = await transport.request('POST', fullPath, text, onUpload);
       } catch (e) {
         throw e instanceof TransportFailure ? ServerError.convert(e) : e;
       }
@@ -159,11 +127,24 @@ export class HttpUtils {
     if (answer['ret'] === 0) return answer['result'];
     const error = typeof answer['error'] === 'string' ? answer['error'] : '';
     if (NOT_SIGNED_IN.has(error)) {
-      if (!context) throw new NotSignedInError(withLeadingSlash(path), error);
-      context.replaceAll(() => createElement(LoginPage), 'standard');
-      return answer['result'];
+      if (context) HttpUtils._showSignIn(context);
+      throw new NotSignedInError(fullPath, error, context !== undefined);
     }
     throw new ServerError(error);
+  }
+
+  /**
+   * Replaces the stack with the sign-in page, unless the one an earlier answer opened is still
+   * there: the user may already be typing on it.
+   */
+  private static _showSignIn(context: PageContext): void {
+    if (HttpUtils._signInShown?.isActive) return;
+    const build = HttpUtils._signInPage;
+    if (!build) throw new Error('HttpUtils.setSignInPage has not run');
+    // A page that has left replaces nothing; the user is signed out all the same, so the sign-in
+    // page goes over whatever page they are on now.
+    const from = context.isActive ? context : PageStack.active?.topContext;
+    HttpUtils._signInShown = from?.replaceAll(build, 'standard');
   }
 
   /** The configuration document: a GET without envelope and without token. */
@@ -180,7 +161,7 @@ export class HttpUtils {
 
   /** Absolute address of static content; the path is used as given, without escaping. */
   static getStaticUrl(path: string): string {
-    return HTTPConfig.staticBaseURL + withLeadingSlash(path);
+    return getStaticUrl(path);
   }
 
   static getPersonalInfo(ids: string[]): ReturnType<typeof getPersonalInfo> {

@@ -8,8 +8,8 @@
 export class TransportFailure extends Error {
   readonly status: number | undefined;
 
-  constructor(message: string, status?: number, options?: { cause?: unknown }) {
-    super(message, options);
+  constructor(message: string, status?: number) {
+    super(message);
     this.name = 'TransportFailure';
     this.status = status;
   }
@@ -48,12 +48,18 @@ export class AnswerFormatError extends ServerError {
 }
 
 /**
- * The service said nobody is signed in to a call made without a screen, so the app cannot
- * send the user to the sign-in page from here.
+ * The service said nobody is signed in. Raised whether or not the call could lead the user to
+ * the sign-in page (it cannot without a screen), so that no caller goes on as if it had an answer.
  */
 export class NotSignedInError extends Error {
-  constructor(path: string, serviceMessage: string) {
-    super(`Not signed in: the service answered "${serviceMessage}" to ${path}, made without a screen`);
+  readonly path: string;
+  readonly serviceMessage: string;
+
+  constructor(path: string, serviceMessage: string, fromScreen: boolean) {
+    const where = fromScreen ? 'the sign-in page is shown' : 'made without a screen, so no sign-in page was shown';
+    super(`Not signed in: the service answered "${serviceMessage}" to ${path}; ${where}`);
     this.name = 'NotSignedInError';
+    this.path = path;
+    this.serviceMessage = serviceMessage;
   }
 }

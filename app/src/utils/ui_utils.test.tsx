@@ -202,7 +202,7 @@ describe('the one failure display', () => {
 
   it('shows nothing for a not-signed-in answer, which has already led to the sign-in page', async () => {
     const report = vi.spyOn(CrashReporter, 'report').mockResolvedValue();
-    UIUtils.showFailure(onePage(), new NotSignedInError('/order/order_over', '尚未登录'));
+    UIUtils.showFailure(onePage(), new NotSignedInError('/order/order_over', '尚未登录', true));
     expect(DialogStack.count()).toBe(0);
     expect(report).not.toHaveBeenCalled();
     report.mockRestore();

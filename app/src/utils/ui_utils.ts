@@ -8,7 +8,7 @@ import {
 import { DialogStack } from '../navigation/dialog_stack.ts';
 import { ALERT_BUTTON, defineOverlays, OK, OverlayDialog } from '../navigation/overlay_dialog.ts';
 import { slideTransition, type PageTransition } from '../navigation/transitions.ts';
-import { LoadingDialog } from '../screens/loading_dialog.tsx';
+import { LoadingDialog, type LoadingDialogHandle } from '../navigation/loading_dialog.tsx';
 import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
 import { RecordError } from '../model/business/json_read.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
@@ -40,11 +40,6 @@ const TOAST_MS = 2000;
 const SNACK_BAR_MS = 4000;
 
 let snackBar: OverlayDialog | undefined;
-
-/** A dialog that only the code which opened it closes. */
-export interface DialogHandle {
-  close(): void;
-}
 
 export class UIUtils {
   /**
@@ -98,14 +93,17 @@ export class UIUtils {
 
   /**
    * The loading dialog; the user cannot dismiss it. The handle closes exactly this dialog,
-   * whatever was opened after it.
+   * whatever was opened after it, and can show a progress bar under the title.
    */
-  static showLoadingDialog(context: PageContext | undefined, title: string): DialogHandle {
+  static showLoadingDialog(context: PageContext | undefined, title: string): LoadingDialogHandle {
     defineOverlays();
-    const dialog = new OverlayDialog(context, 'ignore', () =>
-      loadingController.create(new LoadingDialog(title).options()),
-    );
-    return { close: () => dialog.close() };
+    const view = new LoadingDialog(title);
+    const dialog = new OverlayDialog(context, 'ignore', async () => {
+      const element = await loadingController.create(view.options());
+      view.attach(element);
+      return element;
+    });
+    return { close: () => dialog.close(), setProgress: (sent, total) => view.setProgress(sent, total) };
   }
 
   /** Closes the topmost dialog of the context, handing it `result`; never a page. */

@@ -1,4 +1,4 @@
-import { HttpUtils } from '../../utils/net_utils';
+import { getStaticUrl } from '../../utils/static_url';
 import type { BillData } from './bill';
 import { BusinessState, type BusinessData } from './order';
 import type { PersonalInfo } from './people';
@@ -44,7 +44,7 @@ export class Privacy {
     // Without a path the static address would be the bare base address, which is no picture.
     const head = person?.head;
     if (head === undefined || head === '') return NO_HEAD_IMAGE;
-    return HttpUtils.getStaticUrl(head);
+    return getStaticUrl(head);
   }
 
   static getNickNameForBill(bill: BillData): string {

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DialogStack } from '../navigation/dialog_stack.ts';
+import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
+import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
+import { LocalHttp } from '../test/local_http.ts';
+import { HttpUtils, ServerError } from './net_utils.ts';
+import type { PageContext } from './page_context.ts';
+import { InfoStorage } from './storage.ts';
+
+// The service client with the real loading dialog on a real page.
+
+let service: LocalHttp;
+let restoreFs: () => void;
+
+beforeAll(async () => {
+  service = await LocalHttp.start();
+});
+
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  restoreFs = setTempFileSystem(new MemoryTempFileSystem());
+  await InfoStorage.readInfo();
+  await HttpUtils.initDio({ baseUrl: service.url, idleTimeoutMs: 300 });
+});
+
+afterEach(() => {
+  closeAllDialogs();
+  cleanup();
+  restoreFs();
+});
+
+function onePage(): PageContext {
+  let context!: PageContext;
+  renderStack(() => <ContextProbe name="form" onContext={(c) => (context = c)} />);
+  return context;
+}
+
+/** Answers half, then holds the rest until the returned function is called. */
+function holdHalfAnswer(): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  service.handler = service.afterBody((_req, res) => {
+    res.writeHead(200);
+    res.write('{"ret":0,');
+    // Often enough that the idle limit does not end the request while the test looks.
+    const keepAlive = setInterval(() => res.write(' '), 100);
+    void released.then(() => {
+      clearInterval(keepAlive);
+      res.end('"result":"done"}');
+    });
+  });
+  return release;
+}
+
+const noDialog = () =>
+  waitFor(() => {
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(DialogStack.count()).toBe(0);
+  });
+
+describe('the loading dialog of a request', () => {
+  it('goes away when the answer stalls half way', async () => {
+    service.handler = service.afterBody((_req, res) => {
+      res.writeHead(200);
+      res.write('{"ret":0,"result":');
+    });
+    const call = HttpUtils.post(onePage(), '/order/order_over', {}, { title: '提交..' });
+    await presented('ion-loading');
+
+    await expect(call).rejects.toEqual(new ServerError('连接超时，请检查网络'));
+    await noDialog();
+  });
+
+  it('shows the upload of a large body as a bar under the title, the title as it was given', async () => {
+    const release = holdHalfAnswer();
+    const call = HttpUtils.post(onePage(), '/order/add_picture', { data: 'A'.repeat(512 * 1024) }, { title: '上传照片' });
+    await presented('ion-loading');
+
+    const bar = await screen.findByRole('progressbar');
+    // The whole body is out once the answer has begun.
+    await waitFor(() => expect(bar.getAttribute('aria-valuenow')).toBe('100'));
+    expect(document.querySelector('ion-loading .loading-content')?.textContent).toBe('上传照片');
+    // Under the title, inside the dialog's box.
+    expect(bar.parentElement?.classList.contains('loading-wrapper')).toBe(true);
+    expect(bar.previousElementSibling?.classList.contains('loading-content')).toBe(true);
+
+    release();
+    await expect(call).resolves.toBe('done');
+    await noDialog();
+  });
+
+  it('shows no bar for a small request', async () => {
+    const release = holdHalfAnswer();
+    const call = HttpUtils.post(onePage(), '/client/login', { phone: '13800000001' }, { title: '登录中..' });
+    await presented('ion-loading');
+    await screen.findByText('登录中..');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    release();
+    await call;
+  });
+});

@@ -1,0 +1,16 @@
+import { Settings } from '../settings.ts';
+
+/** The static base URL of the run, from which pictures and article pages are addressed. */
+export class HTTPConfig {
+  static staticBaseURL: string = Settings.serviceBaseUrl;
+
+  /** Drops one trailing "/" (only one), so joined paths never double it. */
+  static setStaticBaseUrl(url: string): void {
+    HTTPConfig.staticBaseURL = url.endsWith('/') ? url.slice(0, -1) : url;
+  }
+}
+
+/** Absolute address of static content; the path is used as given, without escaping. */
+export function getStaticUrl(path: string): string {
+  return HTTPConfig.staticBaseURL + (path.startsWith('/') ? path : `/${path}`);
+}
