@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { camera } from 'ionicons/icons';
 import type { BusinessData } from '../model/business/order.ts';
 import { PageResult } from '../model/page_result.ts';
 import { PageBar } from '../navigation/page_bar.tsx';
 import { usePageContext } from '../navigation/page_context_hook.ts';
+import { usePickedFiles } from '../utils/pickers.tsx';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { REPLY_MAX_CHARS, sendReply } from './conversation/reply_send.ts';
+import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './conversation/reply_send.ts';
 import './conversation/conversation.css';
 
 /**
@@ -15,8 +17,8 @@ import './conversation/conversation.css';
 export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: boolean }) {
   const context = usePageContext();
   const [content, setContent] = useState('');
-  const [pictures] = useState<File[]>([]);
-  const [attachments] = useState<File[]>([]);
+  const [pictures, redrawPictures] = usePickedFiles();
+  const [attachments, redrawAttachments] = usePickedFiles();
   const sending = useRef(false);
 
   const send = async () => {
@@ -24,7 +26,8 @@ export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: 
     if (sending.current) return;
     sending.current = true;
     try {
-      const sent = await sendReply(context, order, isUpdate, { content, pictures, attachments });
+      // Copies: a send works on what was on the form when it started.
+      const sent = await sendReply(context, order, isUpdate, { content, pictures: [...pictures], attachments: [...attachments] });
       if (!sent) return;
       // Shown over the page beneath: the close must not take it along.
       UIUtils.showToast(undefined, '创建成功');
@@ -34,6 +37,19 @@ export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: 
     } finally {
       sending.current = false;
     }
+  };
+
+  const pickPicture = (file: File) => {
+    UIUtils.checkSizeAndaddList(context, pictures, file, '图片');
+    redrawPictures();
+  };
+  const deletePicture = (index: number) => {
+    pictures.splice(index, 1);
+    redrawPictures();
+  };
+  const pickAttachment = (file: File) => {
+    UIUtils.checkSizeAndaddList(context, attachments, file, '附件');
+    redrawAttachments();
   };
 
   return (
@@ -64,6 +80,15 @@ export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: 
                 {content.length}/{REPLY_MAX_CHARS}
               </span>
             </div>
+            <section className="hy-reply-section">
+              {UIUtils.buildPhoto('图片', <IonIcon className="hy-reply-camera" icon={camera} aria-hidden="true" />)}
+              {UIUtils.buildImageGrid(pictures, pickPicture, deletePicture, REPLY_MAX_PICTURES)}
+            </section>
+            <div className="hy-reply-gap" />
+            <section className="hy-reply-section">
+              {UIUtils.buildPhoto('附件', UIUtils.buildAttachmentButton(pickAttachment))}
+              {UIUtils.buildAttachment(attachments, redrawAttachments)}
+            </section>
           </div>,
         )}
       </IonContent>

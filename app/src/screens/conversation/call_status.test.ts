@@ -169,7 +169,7 @@ describe('call status polling', () => {
   it('passes on a not-signed-in answer without a toast', async () => {
     const f = fakeHost();
     const done = pollCallStatus('order-1', f.host);
-    f.sent[0]?.fail(new NotSignedInError('/order/call_status', '尚未登录'));
+    f.sent[0]?.fail(new NotSignedInError('/order/call_status', '尚未登录', true));
     await expect(done).rejects.toBeInstanceOf(NotSignedInError);
     expect(f.log).toEqual([]);
   });

@@ -7,6 +7,8 @@ import { Utils } from '../../utils/utils.ts';
 
 /** Longest reply text the composer takes. */
 export const REPLY_MAX_CHARS = 1000;
+/** Most pictures a reply carries. */
+export const REPLY_MAX_PICTURES = 3;
 
 /** What the user put on the composer; a send reads it and never changes it. */
 export interface ReplyDraft {
