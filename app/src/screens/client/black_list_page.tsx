@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { isJsonObject } from '../../model/business/json_read.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
@@ -99,11 +99,11 @@ export function BlackListPage() {
       <PageBar title="黑名单" />
       <IonContent className="hy-black-content">
         {blackLawyers.length > 0 ? (
-          <div className="hy-black-list">
+          <IonList className="hy-black-list" lines="none">
             {blackLawyers.map((lawyer) => (
               <Row key={lawyer.uuid} lawyer={lawyer} removing={removing.has(lawyer.uuid)} onRemove={() => void remove(lawyer.uuid)} />
             ))}
-          </div>
+          </IonList>
         ) : null}
       </IonContent>
     </IonPage>
