@@ -87,8 +87,12 @@ export function CCPage({ order, kind }: { order: BusinessData; kind: Conversatio
         <ConversationRefresher state={state} />
         <div className="hy-cc-list">
           <TitleRow order={data} onOpen={openDetail} />
-          {rows.length > 0 ? <div className="hy-cc-divider" /> : null}
-          {rows}
+          {rows.length > 0 ? (
+            <>
+              <div className="hy-cc-divider" />
+              <div className="hy-cc-rows">{rows}</div>
+            </>
+          ) : null}
         </div>
       </IonContent>
       <ConversationBar bar={bottomBarFor(kind, data)} order={data} actions={actions} />
