@@ -43,7 +43,8 @@ export function CCPage({ order, kind }: { order: BusinessData; kind: Conversatio
   const context = usePageContext();
   const sender = useOrderEvents((event) => {
     // Another screen changed this very order (rated it from a list, say): draw what it did.
-    if (event.type === OrderEventType.Order_Data_Change && event.data.uuid === state.data.uuid) state.redraw();
+    if (event.sender === sender || event.type !== OrderEventType.Order_Data_Change) return;
+    if (event.data.uuid === state.data.uuid) state.redraw();
   });
   const [state] = useState(() => createPageState(kind, order, context, sender));
   useSyncExternalStore(state.subscribe, state.getRevision);

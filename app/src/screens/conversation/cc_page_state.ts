@@ -203,13 +203,6 @@ export abstract class CCPageState {
     this.sender.post(OrderEventType.Order_Data_Change, order);
     if (!popFirst) this.context.pop();
   }
-
-  /** Opens a page from a bar item and reloads when it hands back a change. */
-  protected async openAndRefresh(open: () => Promise<unknown>, refreshOn: (result: unknown) => boolean): Promise<void> {
-    const result = await open();
-    if (!this.context.isActive) return;
-    if (refreshOn(result)) void this.refresh();
-  }
 }
 
 /** The consultation page: messages only. */
