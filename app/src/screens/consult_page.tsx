@@ -1,16 +1,7 @@
-// Placeholder until the real page lands.
-import { IonContent, IonPage } from '@ionic/react';
 import type { BusinessData } from '../model/business/order.ts';
-import { PageBar } from '../navigation/page_bar.tsx';
+import { CCPage } from './conversation/cc_page.tsx';
 
+/** The conversation of a consultation ("咨询"): its messages and call records. */
 export function ConsultPage({ order }: { order: BusinessData }) {
-  return (
-    <IonPage>
-      <PageBar title="咨询" />
-      <IonContent className="ion-padding">
-        <p>{order.title ?? ''}</p>
-        <p>此页面即将推出</p>
-      </IonContent>
-    </IonPage>
-  );
+  return <CCPage order={order} kind="consult" />;
 }

@@ -1,16 +1,10 @@
-// Placeholder until the real page lands.
-import { IonContent, IonPage } from '@ionic/react';
 import type { BusinessData } from '../model/business/order.ts';
-import { PageBar } from '../navigation/page_bar.tsx';
+import { CCPage } from './conversation/cc_page.tsx';
 
+/**
+ * The conversation of every order but a consultation: messages and replies merged by time, with
+ * replying and the change rounds in its bar.
+ */
 export function ContractPage({ order }: { order: BusinessData }) {
-  return (
-    <IonPage>
-      <PageBar title="委托" />
-      <IonContent className="ion-padding">
-        <p>{order.title ?? ''}</p>
-        <p>此页面即将推出</p>
-      </IonContent>
-    </IonPage>
-  );
+  return <CCPage order={order} kind="contract" />;
 }

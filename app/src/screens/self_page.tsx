@@ -1,14 +1,82 @@
-// Placeholder until the real page lands.
-import { IonContent, IonPage } from '@ionic/react';
-import { PageBar } from '../navigation/page_bar.tsx';
+import { useCallback, useReducer, useState } from 'react';
+import { IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { DataMgr } from '../model/data_mgr.ts';
+import { NO_HEAD_IMAGE } from '../model/business/privacy.ts';
+import type { SelfData } from '../model/self.ts';
+import { usePageContext } from '../navigation/page_context_hook.ts';
+import { UIUtils } from '../utils/ui_utils.ts';
+import { BillPage } from './bill_page.tsx';
+import { DownloadManagePage } from './download_manage_page.tsx';
+import { RefreshList } from './self/refresh_list.tsx';
+import { refreshSelfData } from './self/self_refresh.ts';
+import { WALLET_KINDS, WalletCell } from './self/wallet_cell.tsx';
+import { SettingPage } from './setting_page.tsx';
+import './self/self.css';
 
-export function SelfPage() {
+/** The last tab of both roles: who is signed in, the wallet, and the way to bills and settings. */
+export function SelfPage({ isClient }: { isClient: boolean }) {
+  const context = usePageContext();
+  // The shared record itself: other pages read what this page writes into it.
+  const [self] = useState(() => DataMgr.instance.selfData);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const onRefresh = useCallback(async () => {
+    if (await refreshSelfData(context, self)) redraw();
+  }, [context, self]);
+
+  const openSettings = () => UIUtils.pushPage(context, () => <SettingPage selfData={self} isClient={isClient} />);
+  const openBills = () => UIUtils.pushPage(context, () => <BillPage isClient={isClient} />);
+  const openDownloads = () => UIUtils.pushPage(context, () => <DownloadManagePage />);
+
   return (
-    <IonPage>
-      <PageBar title="我的" />
-      <IonContent className="ion-padding">
-        <p>此页面即将推出</p>
-      </IonContent>
+    <IonPage className="hy-self-page">
+      <SelfTitleBar self={self} isClient={isClient} onSettings={openSettings} />
+      <RefreshList onRefresh={onRefresh}>
+        <div className="hy-band hy-self-wallet-title">我的钱包</div>
+        <div className="hy-self-wallet">
+          <WalletCell value={self.minutes} {...WALLET_KINDS.minutes} />
+          <div className="hy-wallet-divider" aria-hidden="true" />
+          <WalletCell value={self.contracts} {...WALLET_KINDS.contracts} />
+          <div className="hy-wallet-divider" aria-hidden="true" />
+          <WalletCell value={self.letters} {...WALLET_KINDS.letters} />
+        </div>
+        <IonItem className="hy-band hy-self-gap" lines="none" button detail onClick={openBills}>
+          <IonLabel>{isClient ? '历史账单' : '我的账单'}</IonLabel>
+        </IonItem>
+        <IonItem className="hy-band hy-self-gap" lines="none" button detail onClick={openDownloads}>
+          <IonLabel>下载文件管理</IonLabel>
+        </IonItem>
+      </RefreshList>
     </IonPage>
   );
+}
+
+function SelfTitleBar({ self, isClient, onSettings }: { self: SelfData; isClient: boolean; onSettings: () => void }) {
+  return (
+    <IonHeader className="hy-self-bar">
+      <IonToolbar color="primary">
+        <div className="hy-self-title">
+          <Avatar src={self.head} />
+          <div className="hy-self-names">
+            {isClient ? null : <div className="hy-self-name">{self.name}</div>}
+            <div className="hy-self-company">{self.companyName}</div>
+          </div>
+        </div>
+        <IonButtons slot="end">
+          {/* A native button: its name is read also outside Ionic's shadow roots. */}
+          <button type="button" className="hy-self-settings" aria-label="设置" onClick={onSettings}>
+            <IonIcon icon={settingsOutline} aria-hidden="true" />
+          </button>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The user's picture; the built-in one while there is none or it does not load. */
+function Avatar({ src }: { src: string | undefined }) {
+  const [broken, setBroken] = useState<string | undefined>(undefined);
+  const shown = src === undefined || src === broken ? NO_HEAD_IMAGE : src;
+  return <img className="hy-self-avatar" src={shown} alt="头像" onError={() => setBroken(src)} />;
 }

@@ -1,0 +1,178 @@
+import type { Locator, Page } from 'playwright-core';
+import { dragAcross } from '../support/touch.ts';
+import { PickerSections } from './picker_sections.ts';
+
+/** The page the user sees and can use: the newest page of the stack that is not covered. */
+export function topPage(page: Page): Locator {
+  return page.locator('.hy-page:not([inert])').last();
+}
+
+/** A finger pulling a list down from its top, as a touch screen reports it. */
+export async function pullDown(page: Page, element: Locator, distance = 220, steps = 16): Promise<void> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('the list to pull is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / steps }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** An order page of either role: its list tabs and the order cells under them. */
+export class OrdersTab {
+  constructor(private readonly page: Page) {}
+
+  async openList(label: '进行中' | '已完成' | '待接受' | '全部'): Promise<void> {
+    await topPage(this.page).getByRole('tablist').getByRole('tab', { name: label, exact: true }).tap();
+  }
+
+  /** The cells of the shown list, by the name the cell gives its order. */
+  cell(cate: string, state: string, title: string): Locator {
+    return topPage(this.page).getByRole('tabpanel').getByRole('button', { name: `${cate} ${state} ${title}`, exact: true });
+  }
+
+  async openOrder(cate: string, state: string, title: string): Promise<ConversationPage> {
+    await this.cell(cate, state, title).tap();
+    const conversation = new ConversationPage(this.page);
+    await conversation.waitUntilLoaded();
+    return conversation;
+  }
+}
+
+/** A conversation page: the title row, the message, call and reply rows, and the bottom bar. */
+export class ConversationPage {
+  readonly root: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = topPage(page);
+  }
+
+  /** Until the automatic first refresh has gone through. */
+  async waitUntilLoaded(): Promise<void> {
+    await this.root.locator('.hy-cc-title-row').waitFor();
+    await this.root.locator('.hy-refresh-inline').getByText('刷新完成').waitFor();
+  }
+
+  /** Every row under the title row, as its text reads. */
+  async rows(): Promise<string[]> {
+    const rows = this.root.locator('[data-testid="msg-row"], [data-testid="call-row"], [data-testid="reply-cell"]');
+    return (await rows.allInnerTexts()).map((t) => t.replace(/\s*\n\s*/g, ' ').trim());
+  }
+
+  /** What the refresh header says, wherever it shows. */
+  refreshHeader(text: string): Locator {
+    return this.root.locator('.hy-refresher-content, .hy-refresh-inline').getByText(text, { exact: true });
+  }
+
+  barItem(name: string | RegExp): Locator {
+    return this.root.getByRole('button', { name });
+  }
+
+  /** The update item of the bar, whatever its label. */
+  get updateItem(): Locator {
+    return this.root.locator('.hy-cc-bar-item').filter({ hasText: '/3)' });
+  }
+
+  /** Pulls the list down once the header of the last pull has folded away. */
+  async pullToRefresh(): Promise<void> {
+    await this.root.locator('ion-refresher:not(.refresher-active)').waitFor({ state: 'attached' });
+    await pullDown(this.page, this.root.locator('ion-content'));
+  }
+
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: '返回' }).tap();
+  }
+}
+
+export class CallPageView {
+  readonly status: Locator;
+
+  constructor(page: Page) {
+    this.status = page.locator('.hy-call-status');
+  }
+}
+
+/** The reply composer: the text, the pickers and "发送". */
+export class ReplyComposer {
+  readonly root: Locator;
+  readonly pickers: PickerSections;
+
+  constructor(page: Page) {
+    this.root = topPage(page);
+    this.pickers = new PickerSections(page);
+  }
+
+  async waitUntilShown(title: '回复' | '提交'): Promise<void> {
+    await this.root.locator('ion-title').getByText(title, { exact: true }).waitFor();
+  }
+
+  async write(text: string): Promise<void> {
+    await this.root.getByPlaceholder('回复内容').fill(text);
+  }
+
+  async send(): Promise<void> {
+    await this.root.getByRole('button', { name: '发送' }).tap();
+  }
+}
+
+/** The rating page. */
+export class RatingPageView {
+  readonly root: Locator;
+
+  constructor(page: Page) {
+    this.root = topPage(page);
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.root.getByText('您对律师满意吗?').waitFor();
+  }
+
+  async rate(row: '服务专业性' | '服务无保留' | '服务态度', dots: number): Promise<void> {
+    await this.root.getByRole('button', { name: `${row} ${dots}`, exact: true }).tap();
+  }
+
+  async blueDots(row: '服务专业性' | '服务无保留' | '服务态度'): Promise<number> {
+    return this.root.locator('.hy-rank-row').filter({ hasText: row }).locator('.hy-rank-dot-on').count();
+  }
+
+  async comment(text: string): Promise<void> {
+    await this.root.getByPlaceholder('对律师有什么其他的建议或评价吗').fill(text);
+  }
+
+  async tapBar(item: '提交评价' | '加黑名单'): Promise<void> {
+    await this.root.getByRole('button', { name: item }).tap();
+  }
+
+}
+
+/** The client's blacklist. */
+export class BlackListView {
+  readonly rows: Locator;
+
+  constructor(private readonly page: Page) {
+    this.rows = topPage(page).getByTestId('black-lawyer');
+  }
+
+  async names(): Promise<string[]> {
+    return (await this.rows.locator('.hy-black-name').allInnerTexts()).map((t) => t.trim());
+  }
+
+  /** Slides the lawyer's row to the left and taps "删除". */
+  async remove(name: string): Promise<void> {
+    // A row that still slides in with its page would move under the finger.
+    await this.page.locator('.hy-page[data-page-phase="entering"]').waitFor({ state: 'detached' });
+    const row = this.rows.filter({ hasText: name });
+    await dragAcross(this.page, row.locator('ion-item'), 0.9, 0.2);
+    const action = row.getByText('删除');
+    await action.waitFor({ state: 'visible' });
+    await action.tap();
+  }
+}

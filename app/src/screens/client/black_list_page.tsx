@@ -1,0 +1,111 @@
+import { useRef, useState } from 'react';
+import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonPage } from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import { isJsonObject } from '../../model/business/json_read.ts';
+import type { PersonalInfo } from '../../model/business/people.ts';
+import { Privacy } from '../../model/business/privacy.ts';
+import { OrderCache } from '../../model/order_cache.ts';
+import { useOnCreate } from '../../hooks/use_on_create.ts';
+import { PageBar } from '../../navigation/page_bar.tsx';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { CrashReporter } from '../../platform/crash_reporter.ts';
+import { HttpUtils, NotSignedInError } from '../../utils/net_utils.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import '../conversation/conversation.css';
+
+/**
+ * One blacklisted lawyer. The identifier comes from the blacklist itself, so a lawyer whose
+ * record could not be fetched is still shown and can still be removed.
+ */
+export interface BlackLawyer {
+  readonly uuid: string;
+  readonly person: PersonalInfo | undefined;
+}
+
+/** The lawyers' identifiers: the member names of "user_ex" → "black_lawyer", in document order. */
+export function blackLawyerIds(result: unknown): string[] {
+  const ex = isJsonObject(result) ? result['user_ex'] : undefined;
+  const black = isJsonObject(ex) ? ex['black_lawyer'] : undefined;
+  if (!isJsonObject(black)) throw new Error('/user/ex_info: "user_ex"."black_lawyer" is not an object');
+  return Object.keys(black);
+}
+
+function Row({ lawyer, removing, onRemove }: { lawyer: BlackLawyer; removing: boolean; onRemove: () => void }) {
+  return (
+    <IonItemSliding className="hy-black-row" data-testid="black-lawyer">
+      <IonItem lines="none">
+        <img slot="start" className="hy-black-head" src={Privacy.getHeadImage(lawyer.person)} alt="" />
+        <IonLabel className="hy-black-name">{lawyer.person?.nickname ?? '无'}</IonLabel>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" disabled={removing} onClick={onRemove}>
+          <IonIcon slot="top" icon={trash} aria-hidden="true" />
+          删除
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+/** The client's blacklist; a swipe takes a lawyer off it again. */
+export function BlackListPage() {
+  const context = usePageContext();
+  const [blackLawyers, setBlackLawyers] = useState<readonly BlackLawyer[]>([]);
+  // Removals under way; a ref, so a second tap in the same frame already sees the first.
+  const pending = useRef(new Set<string>());
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
+  const track = (uuid: string, on: boolean) => {
+    if (on) pending.current.add(uuid);
+    else pending.current.delete(uuid);
+    setRemoving(new Set(pending.current));
+  };
+
+  useOnCreate(() => {
+    void (async () => {
+      try {
+        const result = await HttpUtils.post(context, '/user/ex_info', {});
+        if (!context.isActive) return;
+        const ids = blackLawyerIds(result);
+        const persons = await OrderCache._instance.getPersonsById(ids);
+        if (!context.isActive) return;
+        setBlackLawyers(ids.map((uuid, i) => ({ uuid, person: persons[i] })));
+      } catch (e) {
+        // The page stays empty without a word; the failure is the app's to report.
+        if (!(e instanceof NotSignedInError)) void CrashReporter.report(e);
+      }
+    })();
+  });
+
+  const remove = async (uuid: string) => {
+    // A second tap on a row on its way out sends nothing more.
+    if (pending.current.has(uuid)) return;
+    track(uuid, true);
+    try {
+      await HttpUtils.post(context, '/user/del_black_lawyer', { lawyer_uuid: uuid });
+      if (!context.isActive) return;
+      // By identifier: removals that overlap each take out their own lawyer.
+      setBlackLawyers((current) => current.filter((l) => l.uuid !== uuid));
+      UIUtils.hideSnackBar();
+      UIUtils.showSnackBar(context, '删除成功...');
+    } catch (e) {
+      if (context.isActive) UIUtils.showFailure(context, e);
+    } finally {
+      track(uuid, false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <PageBar title="黑名单" />
+      <IonContent className="hy-black-content">
+        {blackLawyers.length > 0 ? (
+          <IonList className="hy-black-list" lines="none">
+            {blackLawyers.map((lawyer) => (
+              <Row key={lawyer.uuid} lawyer={lawyer} removing={removing.has(lawyer.uuid)} onRemove={() => void remove(lawyer.uuid)} />
+            ))}
+          </IonList>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import type { BusinessData } from '../../model/business/order.ts';
+import { MsgData, ReplyInfo } from '../../model/business/reply.ts';
+import { OrderEventType } from '../../model/order_events.ts';
+import { PageResult } from '../../model/page_result.ts';
+import { useOrderEvents } from '../../hooks/order_events.ts';
+import { useOnCreate } from '../../hooks/use_on_create.ts';
+import { PageBar } from '../../navigation/page_bar.tsx';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { CallPage } from '../call_page.tsx';
+import { RankPage } from '../client/rank_page.tsx';
+import { DetailPage } from '../detail_page.tsx';
+import { ReplyCell } from '../reply_cell.tsx';
+import { ReplyPage } from '../reply_page.tsx';
+import { bottomBarFor, type ConversationKind } from './bottom_bars.ts';
+import { ContractPageState, createPageState, type CCPageState } from './cc_page_state.ts';
+import { ConversationBar, type BarActions } from './conversation_bars.tsx';
+import { MsgRow, TitleRow } from './conversation_rows.tsx';
+import { ConversationRefresher } from './refresh_header.tsx';
+import './conversation.css';
+
+const isDataChange = (result: unknown) => result === PageResult.DataChange;
+
+/** The rows under the title row: messages, and on the contract page the replies among them. */
+function bodyRows(state: CCPageState): ReactElement[] {
+  if (state.msgList === undefined) return [];
+  const entries = state instanceof ContractPageState ? state.timeline : state.msgList;
+  return entries.flatMap((entry, index) => {
+    if (entry instanceof MsgData) return [<MsgRow key={`m${index}`} message={entry} />];
+    if (entry instanceof ReplyInfo) return [<ReplyCell key={`r${index}`} data={entry} />];
+    return [];
+  });
+}
+
+/**
+ * The frame that both conversation pages share: the category as title, the pull-to-refresh list
+ * that begins with the order's title row, and the bottom bar of the viewer's role and the
+ * order's state.
+ */
+export function CCPage({ order, kind }: { order: BusinessData; kind: ConversationKind }) {
+  const context = usePageContext();
+  const sender = useOrderEvents((event) => {
+    // Another screen changed this very order (rated it from a list, say): draw what it did.
+    if (event.sender === sender || event.type !== OrderEventType.Order_Data_Change) return;
+    if (event.data.uuid === state.data.uuid) state.redraw();
+  });
+  const [state] = useState(() => createPageState(kind, order, context, sender));
+  useSyncExternalStore(state.subscribe, state.getRevision);
+  useEffect(() => () => state.dispose(), [state]);
+  useOnCreate(() => void state.refresh());
+
+  const data = state.data;
+  const openReply = (isUpdate: boolean) =>
+    void (async () => {
+      const result = await UIUtils.pushPage(context, () => <ReplyPage order={state.data} isUpdate={isUpdate} />);
+      if (context.isActive && isDataChange(result)) void state.refresh();
+    })();
+
+  const actions: BarActions = {
+    confirm: () => state.confirmOverHint(state.noExchange()),
+    update: () => {
+      if (state.data.canUpdate()) openReply(true);
+    },
+    reply: () => openReply(false),
+    call: () =>
+      void state.call(state.data.uuid, (orderUuid) => UIUtils.modalPage(context, () => <CallPage orderUuid={orderUuid} />)),
+    cancel: () => void state.cancelOrder(),
+    rate: () =>
+      void (async () => {
+        const result = await UIUtils.modalPage(context, () => <RankPage order={state.data} />);
+        if (context.isActive && isDataChange(result)) state.redraw();
+      })(),
+  };
+
+  const openDetail = () =>
+    void (async () => {
+      const result = await UIUtils.pushPage(context, () => <DetailPage order={state.data} />);
+      if (context.isActive && isDataChange(result)) void state.refresh();
+    })();
+
+  const rows = bodyRows(state);
+  return (
+    <IonPage>
+      <PageBar title={data.cate ?? ''} />
+      <IonContent className="hy-cc-content">
+        <ConversationRefresher state={state} />
+        <div className="hy-cc-list">
+          <TitleRow order={data} onOpen={openDetail} />
+          {rows.length > 0 ? (
+            <>
+              <div className="hy-cc-divider" />
+              <div className="hy-cc-rows">{rows}</div>
+            </>
+          ) : null}
+        </div>
+      </IonContent>
+      <ConversationBar bar={bottomBarFor(kind, data)} order={data} actions={actions} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BusinessData } from '../../model/business/order.ts';
+import { PersonalInfo } from '../../model/business/people.ts';
+import { MsgData, ReplyInfo } from '../../model/business/reply.ts';
+import { OrderCache } from '../../model/order_cache.ts';
+import { OrderEventType } from '../../model/order_events.ts';
+import type { OrderEventSender } from '../../hooks/order_events.ts';
+import { fakeMsg, fakeOrder, fakeReply, type Json } from '../../test/factories.ts';
+import { ServerError } from '../../utils/net_utils.ts';
+import type { PageContext } from '../../utils/page_context.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { ConsultPageState, ContractPageState, REFRESH_RESULT_MS } from './cc_page_state.ts';
+import { deferred, fakeService } from './test_support.tsx';
+
+const context: PageContext = {
+  push: async () => undefined,
+  pop: () => {},
+  replaceAll: () => undefined,
+  isActive: true,
+};
+
+let cache: OrderCache;
+let sender: { post: ReturnType<typeof vi.fn<OrderEventSender['post']>> };
+let personLookups: string[][];
+beforeEach(() => {
+  cache = OrderCache.createInstance();
+  personLookups = [];
+  cache.lookups = {
+    getPersonalInfo: async (ids) => {
+      personLookups.push(ids);
+      return ids.filter((id) => id !== 'ghost').map((id) => new PersonalInfo(id, `名${id}`, `/heads/${id}.png`));
+    },
+    getCompanyInfo: async () => [],
+  };
+  sender = { post: vi.fn<OrderEventSender['post']>() };
+  vi.spyOn(UIUtils, 'showFailure').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The order the service answers with right now; tests change it between reloads. */
+function serviceWith(initial: Json, replies: Json[] = []) {
+  const now = { order: initial, replies };
+  const service = fakeService({
+    '/order/order_detail': () => ({ order: now.order }),
+    '/memo/memo_list_by_order': () => ({ memo_list: now.replies }),
+  });
+  return { now, service };
+}
+
+const opened = (json: Json, asClient = true) => BusinessData.fromJson(json, asClient);
+
+describe('consultation reload', () => {
+  it('reads the messages on the first reload, and replaces, caches and announces a changed order', async () => {
+    const json = fakeOrder({ cate: '咨询', state: 'start', detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受' })] } });
+    const { now, service } = serviceWith(json);
+    const order = opened(json);
+    const state = new ConsultPageState(order, context, sender);
+
+    expect(await state.refresh()).toBe('done');
+    expect(state.msgList?.map((m) => m.msg)).toEqual(['已接受']);
+    expect(state.data).toBe(order);
+    expect(sender.post).not.toHaveBeenCalled();
+    expect(service.to('/order/order_detail')[0]?.body).toEqual({ order_uuid: order.uuid });
+
+    // Only the title differs: not a change the page draws anew for.
+    now.order = { ...json, title: '新标题' };
+    const redraws = state.revision;
+    await state.refresh();
+    expect(state.data).toBe(order);
+    expect(state.revision - redraws).toBe(2); // the header's "刷新中" and "刷新完成" only
+
+    const call = fakeMsg({ cate: 'call', msg: '通话1分钟', params: { from_uuid: 'x', duration: 30 } });
+    now.order = { ...json, update_time: (json.update_time as number) + 1, detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受' }), call] } };
+    await state.refresh();
+    expect(state.data).not.toBe(order);
+    expect(state.data.updateTime.getTime()).toBe(now.order.update_time);
+    expect(cache.orders.get(order.uuid)).toBe(state.data);
+    expect(state.msgList?.map((m) => m.cate)).toEqual(['msg', 'call']);
+    expect(sender.post).toHaveBeenCalledExactlyOnceWith(OrderEventType.Order_Data_Change, state.data);
+    // The viewer's role is kept: this is the client's record still.
+    expect(state.data.asClient).toBe(true);
+  });
+
+  it('keeps what it showed when a reload fails, and says so in the header for a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const json = fakeOrder({ cate: '咨询', state: 'start', detail: { describe: 'd', msg: [fakeMsg()] } });
+      const { now } = serviceWith(json);
+      const state = new ConsultPageState(opened(json), context, sender);
+      await state.refresh();
+      const shown = state.msgList;
+
+      now.order = { ...json, update_time: 1, detail: { describe: 'd' } };
+      const refreshing = state.refresh();
+      expect(state.refreshPhase).toBe('refreshing');
+      expect(await refreshing).toBe('failed');
+      expect(state.refreshPhase).toBe('failed');
+      expect(state.msgList).toBe(shown);
+      expect(sender.post).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(REFRESH_RESULT_MS);
+      expect(state.refreshPhase).toBe('idle');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('runs a refresh asked for meanwhile once after the running one, never two at once', async () => {
+    const json = fakeOrder({ cate: '咨询', state: 'start' });
+    const answers = [deferred(), deferred()];
+    let outstanding = 0;
+    let most = 0;
+    const service = fakeService({
+      '/order/order_detail': async () => {
+        const answer = answers[service.to('/order/order_detail').length - 1];
+        outstanding += 1;
+        most = Math.max(most, outstanding);
+        await answer?.promise;
+        outstanding -= 1;
+        return { order: json };
+      },
+    });
+    const state = new ConsultPageState(opened(json), context, sender);
+    const first = state.refresh();
+    const second = state.refresh();
+    const third = state.refresh();
+    await vi.waitFor(() => expect(service.sent).toHaveLength(1));
+    answers[0]?.resolve(undefined);
+    await first;
+    // The first is over, the header still says "刷新中" for the one that follows.
+    expect(state.refreshPhase).toBe('refreshing');
+    await vi.waitFor(() => expect(service.sent).toHaveLength(2));
+    answers[1]?.resolve(undefined);
+    await Promise.all([second, third]);
+    expect(state.refreshPhase).toBe('done');
+    expect(service.sent).toHaveLength(2);
+    expect(most).toBe(1);
+  });
+});
+
+describe('contract reload', () => {
+  const at = (s: number) => 1_800_000_000_000 + s * 1000;
+
+  it('merges replies with messages by time, and takes new replies only when their number grew', async () => {
+    const json = fakeOrder({ state: 'start', detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受', ts: at(2) })] } });
+    const first = fakeReply({ created_time: at(1), user_uuid: 'lawyer-a', content: '初稿' });
+    const { now } = serviceWith(json, [first, fakeReply({ created_time: at(3), user_uuid: 'ghost', content: '补充' })]);
+    const state = new ContractPageState(opened(json), context, sender);
+
+    await state.refresh();
+    const texts = () => state.timeline.map((e) => (e instanceof ReplyInfo ? `回复:${e.content}` : `消息:${(e as MsgData).msg}`));
+    expect(texts()).toEqual(['回复:初稿', '消息:已接受', '回复:补充']);
+    expect(state.replyInfos?.map((r) => r.ower?.nickname)).toEqual(['名lawyer-a', undefined]);
+    expect(personLookups).toEqual([['lawyer-a', 'ghost']]);
+
+    // The same number of replies: not looked at again.
+    now.replies = [first, fakeReply({ created_time: at(4), content: '另一条' })];
+    const before = state.timeline;
+    await state.refresh();
+    expect(state.timeline).toBe(before);
+
+    now.replies = [...now.replies, fakeReply({ created_time: at(0), user_uuid: 'lawyer-a', content: '最早' })];
+    await state.refresh();
+    expect(texts()).toEqual(['回复:最早', '回复:初稿', '消息:已接受', '回复:另一条']);
+    expect(sender.post).not.toHaveBeenCalled();
+  });
+
+  it('shows a service error of the reply list and goes on with the order and its messages', async () => {
+    const json = fakeOrder({ state: 'start', detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受' })] } });
+    fakeService({
+      '/order/order_detail': () => ({ order: json }),
+      '/memo/memo_list_by_order': () => {
+        throw new ServerError('网络连接失败');
+      },
+    });
+    const state = new ContractPageState(opened(json), context, sender);
+    expect(await state.refresh()).toBe('done');
+    expect(UIUtils.showFailure).toHaveBeenCalledWith(context, new ServerError('网络连接失败'));
+    expect(state.replyInfos).toBeUndefined();
+    expect(state.timeline.map((e) => (e as MsgData).msg)).toEqual(['已接受']);
+    expect(state.noExchange()).toBe(false);
+  });
+
+  it('fails the refresh on a reply list it cannot read', async () => {
+    const json = fakeOrder({ state: 'start' });
+    serviceWith(json, [{ content: '没有时间' }]);
+    const state = new ContractPageState(opened(json), context, sender);
+    expect(await state.refresh()).toBe('failed');
+    expect(state.msgList).toBeUndefined();
+    expect(UIUtils.showFailure).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'nothing yet', msgs: 0, replies: 0, noExchange: true },
+    { case: 'a reply only', msgs: 0, replies: 1, noExchange: false },
+    { case: 'a message only', msgs: 1, replies: 0, noExchange: false },
+  ])('counts $case as no exchange: $noExchange', async ({ msgs, replies, noExchange }) => {
+    const json = fakeOrder({ state: 'start', detail: { describe: 'd', msg: Array.from({ length: msgs }, () => fakeMsg()) } });
+    serviceWith(json, Array.from({ length: replies }, () => fakeReply()));
+    const state = new ContractPageState(opened(json), context, sender);
+    // A page whose reload never went through has seen no exchange.
+    expect(state.noExchange()).toBe(true);
+    await state.refresh();
+    expect(state.noExchange()).toBe(noExchange);
+  });
+});

@@ -1,0 +1,275 @@
+import { BusinessData, BusinessState } from '../../model/business/order.ts';
+import { JsonReader } from '../../model/business/json_read.ts';
+import { ReplyInfo, type MsgData, type TimeData } from '../../model/business/reply.ts';
+import { OrderCache } from '../../model/order_cache.ts';
+import { OrderEventType } from '../../model/order_events.ts';
+import type { OrderEventSender } from '../../hooks/order_events.ts';
+import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
+import type { PageContext } from '../../utils/page_context.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import type { ConversationKind } from './bottom_bars.ts';
+import { RefreshRunner, type RefreshOutcome } from './refresh_runner.ts';
+import { mergeTimeline } from './timeline.ts';
+
+/** What the refresh header says apart from the pull itself. */
+export type RefreshPhase = 'idle' | 'refreshing' | RefreshOutcome;
+
+/** How long "刷新完成" or "刷新失败" stays before the header folds away. */
+export const REFRESH_RESULT_MS = 600;
+
+/**
+ * The data and the work of one conversation page, apart from its view: the order as last
+ * loaded, its messages, the refresh that keeps them current and the writes of the page.
+ * The view subscribes and redraws whenever `revision` moves.
+ */
+export abstract class CCPageState {
+  abstract readonly kind: ConversationKind;
+
+  /** The order as currently known; replaced when a reload finds it changed. */
+  data: BusinessData;
+  /** Absent until the first reload went through. */
+  msgList: MsgData[] | undefined = undefined;
+  refreshPhase: RefreshPhase = 'idle';
+  /** How the last refresh ended. */
+  lastOutcome: RefreshOutcome = 'done';
+
+  private _revision = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _runner = new RefreshRunner(() => this._onRefresh());
+  private _phaseTimer: ReturnType<typeof setTimeout> | undefined;
+  private _writing = false;
+
+  constructor(
+    order: BusinessData,
+    protected readonly context: PageContext,
+    protected readonly sender: OrderEventSender,
+  ) {
+    this.data = order;
+  }
+
+  // --- what each page supplies ---
+
+  /** Takes in a freshly loaded order document; yields whether anything shown changed. */
+  abstract parseOrder(document: unknown): Promise<boolean>;
+
+  /** Whether nothing has passed between the parties yet, which rules out completing the order. */
+  abstract noExchange(): boolean;
+
+  // --- view subscription ---
+
+  get revision(): number {
+    return this._revision;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getRevision = (): number => this._revision;
+
+  /** Redraws the page. */
+  redraw(): void {
+    this._revision += 1;
+    for (const listener of this._listeners) listener();
+  }
+
+  /** Stops the header's timer; the page is going. */
+  dispose(): void {
+    clearTimeout(this._phaseTimer);
+  }
+
+  // --- refreshing ---
+
+  /**
+   * Refreshes the list exactly as a pull would: the header shows "刷新中" while it runs and the
+   * outcome after. Resolves once this refresh (and any asked for while it ran) has ended.
+   */
+  async refresh(): Promise<RefreshOutcome> {
+    clearTimeout(this._phaseTimer);
+    this._setPhase('refreshing');
+    const outcome = await this._runner.request();
+    // Another refresh was asked for meanwhile; its end speaks for both.
+    if (this._runner.busy) return outcome;
+    this.lastOutcome = outcome;
+    this._setPhase(outcome);
+    this._phaseTimer = setTimeout(() => {
+      if (!this._runner.busy) this._setPhase('idle');
+    }, REFRESH_RESULT_MS);
+    return outcome;
+  }
+
+  private _setPhase(phase: RefreshPhase): void {
+    if (this.refreshPhase === phase) return;
+    this.refreshPhase = phase;
+    this.redraw();
+  }
+
+  /** Reloads the order; any failure fails the refresh, and the page keeps what it showed. */
+  private async _onRefresh(): Promise<void> {
+    const result = await HttpUtils.post(this.context, '/order/order_detail', { order_uuid: this.data.uuid });
+    if (!this.context.isActive) return;
+    const document = JsonReader.of(result, '订单').raw('order');
+    const changed = await this.parseOrder(document);
+    if (changed) this.redraw();
+  }
+
+  /**
+   * The part of `parseOrder` both pages share: messages are read when first needed or when the
+   * order changed; a changed order replaces `data`, goes into the cache and is announced, so a
+   * list that shows an older record follows.
+   */
+  protected async takeOrder(fresh: BusinessData, document: unknown): Promise<boolean> {
+    const differs = !fresh.isEqual(this.data);
+    let changed = false;
+    if (this.msgList === undefined || differs) {
+      this.msgList = BusinessData.getMsgFromJson(document);
+      changed = true;
+    }
+    if (differs) {
+      this.data = fresh;
+      await OrderCache._instance.updateOrder(fresh);
+      if (!this.context.isActive) return changed;
+      this.sender.post(OrderEventType.Order_Data_Change, fresh);
+      changed = true;
+    }
+    return changed;
+  }
+
+  // --- writes ---
+
+  /**
+   * Runs one write of the page. A tap that comes while another write still runs is ignored, so
+   * no action goes to the service twice.
+   */
+  protected async write(work: () => Promise<void>): Promise<void> {
+    if (this._writing) return;
+    this._writing = true;
+    try {
+      await work();
+    } catch (e) {
+      if (this.context.isActive) UIUtils.showFailure(this.context, e);
+    } finally {
+      this._writing = false;
+    }
+  }
+
+  /** Asks the service to connect a call; `openCallPage` shows it, and the list reloads after. */
+  call(orderUuid: string | undefined, openCallPage: (orderUuid: string) => Promise<unknown>): Promise<void> {
+    return this.write(async () => {
+      const path = this.data.asClient ? '/order/call_lawyer' : '/lawyer/call_client';
+      await HttpUtils.post(this.context, path, { order_uuid: orderUuid }, { title: '正在发起通话..' });
+      if (!this.context.isActive) return;
+      await openCallPage(orderUuid ?? '');
+      if (!this.context.isActive) return;
+      void this.refresh();
+    });
+  }
+
+  /** "确认完成": refused while nothing has passed between the parties, else confirmed first. */
+  confirmOverHint(noExchange: boolean): void {
+    if (noExchange) {
+      UIUtils.showAlert(this.context, '没有业务往来无法完成委托');
+      return;
+    }
+    UIUtils.confirmAlert(this.context, '点击确定完成委托', () => void this.confirmOver(), '确认完成');
+  }
+
+  confirmOver(): Promise<void> {
+    return this.write(async () => {
+      await HttpUtils.post(this.context, '/order/order_over', { order_uuid: this.data.uuid }, { title: '确认中..' });
+      if (!this.context.isActive) return;
+      this._finish(true);
+    });
+  }
+
+  /** "取消委托", without a confirmation. */
+  cancelOrder(): Promise<void> {
+    return this.write(async () => {
+      await HttpUtils.post(this.context, '/order/close_order', { order: this.data.uuid }, { title: '正在关闭' });
+      if (!this.context.isActive) return;
+      this._finish(false);
+    });
+  }
+
+  /**
+   * The order is over: the shared record changes in place and the page closes. The lists move it
+   * from the event alone; after a completion it is posted once the page has gone.
+   */
+  private _finish(popFirst: boolean): void {
+    const order = this.data;
+    order.state = BusinessState.FINISH;
+    if (popFirst) this.context.pop();
+    this.sender.post(OrderEventType.Order_Data_Change, order);
+    if (!popFirst) this.context.pop();
+  }
+}
+
+/** The consultation page: messages only. */
+export class ConsultPageState extends CCPageState {
+  readonly kind = 'consult';
+
+  async parseOrder(document: unknown): Promise<boolean> {
+    const fresh = BusinessData.fromJson(document, this.data.asClient);
+    return this.takeOrder(fresh, document);
+  }
+
+  noExchange(): boolean {
+    return (this.msgList?.length ?? 0) === 0;
+  }
+}
+
+/** The contract page: replies beside the messages, merged by time. */
+export class ContractPageState extends CCPageState {
+  readonly kind = 'contract';
+
+  /** Absent until the replies loaded once. */
+  replyInfos: ReplyInfo[] | undefined = undefined;
+  timeline: TimeData[] = [];
+
+  async parseOrder(document: unknown): Promise<boolean> {
+    const fresh = BusinessData.fromJson(document, this.data.asClient);
+    let changed = await this._fetchReplyInfos();
+    if (!this.context.isActive) return false;
+    if (await this.takeOrder(fresh, document)) changed = true;
+    if (changed) this.timeline = mergeTimeline<TimeData>(this.msgList, this.replyInfos);
+    return changed;
+  }
+
+  noExchange(): boolean {
+    return (this.msgList?.length ?? 0) === 0 && (this.replyInfos?.length ?? 0) === 0;
+  }
+
+  /**
+   * Loads the replies and their authors; yields true when the list changed. Replies are never
+   * taken back, so their number tells whether there are new ones. A service error is shown and
+   * the reload goes on with the order; the replies stay as they were.
+   */
+  private async _fetchReplyInfos(): Promise<boolean> {
+    try {
+      const result = await HttpUtils.post(this.context, '/memo/memo_list_by_order', { order_uuid: this.data.uuid });
+      const list = JsonReader.of(result, '回复').array('memo_list');
+      if (this.replyInfos !== undefined && this.replyInfos.length === list.length) return false;
+      const replies = list.map((json) => ReplyInfo.fromJson(json));
+      const ids = replies.flatMap((r) => (r.ownerId === undefined ? [] : [r.ownerId]));
+      const persons = await OrderCache._instance.getPersonsById(ids);
+      const byId = new Map(ids.map((id, i) => [id, persons[i]]));
+      for (const reply of replies) reply.ower = reply.ownerId === undefined ? undefined : byId.get(reply.ownerId);
+      this.replyInfos = replies;
+      return true;
+    } catch (e) {
+      if (!(e instanceof ServerError)) throw e;
+      if (this.context.isActive) UIUtils.showFailure(this.context, e);
+      return false;
+    }
+  }
+}
+
+export function createPageState(
+  kind: ConversationKind,
+  order: BusinessData,
+  context: PageContext,
+  sender: OrderEventSender,
+): CCPageState {
+  return kind === 'consult' ? new ConsultPageState(order, context, sender) : new ContractPageState(order, context, sender);
+}

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { IonIcon, IonRefresher, IonSpinner } from '@ionic/react';
+import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core';
+import { alertCircleOutline, arrowDown, arrowUp, checkmarkCircleOutline } from 'ionicons/icons';
+import { REFRESH_RESULT_MS, type CCPageState, type RefreshPhase } from './cc_page_state.ts';
+
+type HeaderState = 'pull' | 'ready' | Exclude<RefreshPhase, 'idle'>;
+
+const TEXTS: Readonly<Record<HeaderState, string>> = {
+  pull: '下拉刷新',
+  ready: '松开手刷新',
+  refreshing: '刷新中',
+  done: '刷新完成',
+  failed: '刷新失败',
+};
+
+const ICONS: Readonly<Record<Exclude<HeaderState, 'refreshing'>, string>> = {
+  pull: arrowDown,
+  ready: arrowUp,
+  done: checkmarkCircleOutline,
+  failed: alertCircleOutline,
+};
+
+function HeaderLine({ state }: { state: HeaderState }) {
+  return (
+    <div className="hy-refresh-line" role="status">
+      {state === 'refreshing' ? (
+        <IonSpinner name="lines-small" className="hy-refresh-icon" />
+      ) : (
+        <IonIcon icon={ICONS[state]} className="hy-refresh-icon" aria-hidden="true" />
+      )}
+      <span>{TEXTS[state]}</span>
+    </div>
+  );
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The pull-down header of a conversation list. A pull drives Ionic's refresher; a refresh that
+ * the page starts itself (the first one, or after a page it opened handed back a change) shows
+ * the same header at the top of the list, since the refresher cannot be started from code.
+ */
+export function ConversationRefresher({ state }: { state: CCPageState }) {
+  const [pull, setPull] = useState<'pull' | 'ready' | undefined>(undefined);
+  const [pulled, setPulled] = useState(false);
+  const phase = state.refreshPhase;
+
+  const onPull = (event: IonRefresherCustomEvent<void>) => {
+    // Ionic sends late pull events after the refresh has begun; they change nothing.
+    if (state.refreshPhase !== 'idle') return;
+    void event.target.getProgress().then((progress) => {
+      if (state.refreshPhase === 'idle') setPull(progress >= 1 ? 'ready' : 'pull');
+    });
+  };
+
+  const onRefresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {
+    setPulled(true);
+    void state
+      .refresh()
+      .then(() => wait(REFRESH_RESULT_MS))
+      .then(() => event.detail.complete());
+  };
+
+  // The outcome of a pulled refresh stays on the refresher while it folds away.
+  const refresherState: HeaderState = phase !== 'idle' ? phase : pulled ? state.lastOutcome : (pull ?? 'pull');
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        onIonPullStart={() => setPull('pull')}
+        onIonPull={onPull}
+        onIonRefresh={onRefresh}
+        onIonPullEnd={() => {
+          setPulled(false);
+          setPull(undefined);
+        }}
+      >
+        <div className="hy-refresher-content">
+          {/* Only while a finger drives it; the refresher is hidden otherwise. */}
+          {pull !== undefined || pulled ? <HeaderLine state={refresherState} /> : null}
+        </div>
+      </IonRefresher>
+      {phase !== 'idle' && !pulled ? (
+        <div className="hy-refresh-inline">
+          <HeaderLine state={phase} />
+        </div>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeOrderRecord } from '../../test/factories.ts';
+import { ServerError } from '../../utils/net_utils.ts';
+import type { PageContext } from '../../utils/page_context.ts';
+import { ValidationError } from '../../utils/utils.ts';
+import { memoPath, sendReply } from './reply_send.ts';
+import { fakeService } from './test_support.tsx';
+
+const context = { isActive: true } as PageContext;
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const file = (name: string, text: string) => new File([text], name);
+const base64 = (text: string) => Buffer.from(text).toString('base64');
+
+/** A service that numbers what is uploaded, and fails the request named in `failAt` (0 = first). */
+function uploadService(failAt?: number) {
+  let n = 0;
+  const answer = (kind: string) => () => {
+    if (n++ === failAt) throw new ServerError('上传失败');
+    return { uuid: `${kind}-${n}` };
+  };
+  return fakeService({
+    '/order/add_picture': answer('pic'),
+    '/order/add_attachment': answer('att'),
+    '/memo/add_memo': answer('memo'),
+  });
+}
+
+describe('sending a reply', () => {
+  it('sends a text alone to the memo path, without file keys', async () => {
+    const service = uploadService();
+    const order = fakeOrderRecord({ state: 'start' });
+    expect(await sendReply(context, order, false, { content: '  ', pictures: [], attachments: [] })).toBe(true);
+    expect(service.sent).toEqual([{ path: '/memo/add_memo', body: { order_uuid: order.uuid, content: '  ' }, title: '发表回复信息' }]);
+  });
+
+  it('uploads every picture, then every file, in order, and names them in the memo', async () => {
+    const service = uploadService();
+    const order = fakeOrderRecord({ state: 'start' });
+    await sendReply(context, order, false, {
+      content: '初稿见附件',
+      pictures: [file('a.png', 'AAA'), file('b.jpg', 'BB')],
+      attachments: [file('合同.pdf', '%PDF')],
+    });
+    expect(service.sent).toEqual([
+      { path: '/order/add_picture', body: { title: 'a.png', content: base64('AAA'), order_uuid: order.uuid }, title: '上传照片' },
+      { path: '/order/add_picture', body: { title: 'b.jpg', content: base64('BB'), order_uuid: order.uuid }, title: '上传照片' },
+      { path: '/order/add_attachment', body: { title: '合同.pdf', content: base64('%PDF'), order_uuid: order.uuid }, title: '上传附件' },
+      {
+        path: '/memo/add_memo',
+        body: { order_uuid: order.uuid, content: '初稿见附件', picture: ['pic-1', 'pic-2'], attachment: ['att-3'] },
+        title: '发表回复信息',
+      },
+    ]);
+  });
+
+  it.each([
+    { step: 'the first picture', failAt: 0 },
+    { step: 'the second picture', failAt: 1 },
+    { step: 'the file', failAt: 2 },
+    { step: 'the memo', failAt: 3 },
+  ])('stops at a failure of $step and sends nothing after it', async ({ failAt }) => {
+    const service = uploadService(failAt);
+    const draft = { content: '回复', pictures: [file('a.png', 'A'), file('b.png', 'B')], attachments: [file('c.pdf', 'C')] };
+    await expect(sendReply(context, fakeOrderRecord({ state: 'start' }), false, draft)).rejects.toEqual(new ServerError('上传失败'));
+    expect(service.sent).toHaveLength(failAt + 1);
+    expect(draft.pictures).toHaveLength(2);
+    expect(draft.attachments).toHaveLength(1);
+  });
+
+  it('asks for a text before sending anything', async () => {
+    const service = uploadService();
+    const send = sendReply(context, fakeOrderRecord(), false, { content: '', pictures: [file('a.png', 'A')], attachments: [] });
+    await expect(send).rejects.toEqual(new ValidationError('请输入回复内容'));
+    expect(service.sent).toEqual([]);
+  });
+
+  it('stops when the page has left during an upload', async () => {
+    const leaving = { isActive: true } as { isActive: boolean };
+    const service = fakeService({
+      '/order/add_picture': () => {
+        leaving.isActive = false;
+        return { uuid: 'p' };
+      },
+    });
+    const sent = await sendReply(leaving as PageContext, fakeOrderRecord(), false, { content: 'x', pictures: [file('a.png', 'A')], attachments: [file('b', 'B')] });
+    expect(sent).toBe(false);
+    expect(service.paths()).toEqual(['/order/add_picture']);
+  });
+
+  it.each([
+    { case: 'a plain reply of the client', isUpdate: false, client: true, path: '/memo/add_memo' },
+    { case: 'a plain reply of the lawyer', isUpdate: false, client: false, path: '/memo/add_memo' },
+    { case: "the client's change request", isUpdate: true, client: true, path: '/memo/apply_order_update' },
+    { case: "the lawyer's answer to it", isUpdate: true, client: false, path: '/memo/accept_order_update' },
+  ])('sends $case to $path', ({ isUpdate, client, path }) => {
+    expect(memoPath(fakeOrderRecord({}, client), isUpdate)).toBe(path);
+  });
+});
