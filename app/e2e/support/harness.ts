@@ -21,6 +21,13 @@ function buildSettings(): { appDir: string; servicePort: number } {
   return { appDir, servicePort: port };
 }
 
+/** One phone of a test: a browser context of its own, with the app's page in it. */
+export interface Phone {
+  readonly page: Page;
+  /** Opens the app on this phone. */
+  launch(): Promise<void>;
+}
+
 export interface AppSession {
   /** The companion service of this test file, on its own temporary database. */
   readonly service: LocalService;
@@ -35,6 +42,13 @@ export interface AppSession {
    * phone that has run the app before would have them.
    */
   storeTempFiles(files: Record<string, string>): Promise<void>;
+  /** The phone of the current test, as a `Phone`. */
+  readonly phone: Phone;
+  /**
+   * A second phone for the same test (another user, say the lawyer beside the client): a
+   * context of its own with empty storage, closed when the test ends.
+   */
+  newPhone(): Promise<Phone>;
 }
 
 /** A page of the app's origin that is not the app, so the app's files can be written unseen. */
@@ -54,6 +68,7 @@ export function useAppSession(options: SessionOptions = {}): AppSession {
   let web: WebServer | undefined;
   let browser: Browser | undefined;
   let phone: { context: BrowserContext; page: Page; log: PageLog } | undefined;
+  let extraPhones: { context: BrowserContext; page: Page; log: PageLog }[] = [];
 
   beforeAll(async () => {
     const settings = buildSettings();
@@ -77,9 +92,16 @@ export function useAppSession(options: SessionOptions = {}): AppSession {
 
   afterEach(async (context) => {
     const current = phone;
+    const extras = extraPhones;
     phone = undefined;
+    extraPhones = [];
+    const failed = context.task.result?.state === 'fail';
+    for (const [i, extra] of extras.entries()) {
+      if (failed) await keepEvidence(`${context.task.name} phone ${i + 2}`, extra.page, extra.log, undefined);
+      await extra.context.close();
+    }
     if (!current) return;
-    if (context.task.result?.state === 'fail') await keepEvidence(context.task.name, current.page, current.log, service);
+    if (failed) await keepEvidence(context.task.name, current.page, current.log, service);
     await current.context.close();
   });
 
@@ -88,7 +110,18 @@ export function useAppSession(options: SessionOptions = {}): AppSession {
     return value;
   };
 
+  const webUrl = () => need(web, 'the web server').url;
+
   return {
+    get phone() {
+      const { page } = need(phone, 'the phone');
+      return { page, launch: async () => void (await page.goto(webUrl())) };
+    },
+    async newPhone() {
+      const extra = await newPhone(need(browser, 'the browser'));
+      extraPhones.push(extra);
+      return { page: extra.page, launch: async () => void (await extra.page.goto(webUrl())) };
+    },
     get service() {
       return need(service, 'the service');
     },

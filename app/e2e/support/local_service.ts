@@ -110,17 +110,25 @@ export class LocalService {
   async signIn(role: 'client' | 'lawyer', phone: string): Promise<{ uuid: string; token: string }> {
     const printed = this.log.length;
     await this.post(`/${role}/apply_login_code`, { number: phone });
-    const line = new RegExp(`SMS code for ${phone} \\(${role} login\\): (\\d{6})`);
-    let code: string | undefined;
-    for (const started = Date.now(); !code && Date.now() - started < 5000; ) {
-      code = line.exec(this.log.slice(printed))?.[1];
-      if (!code) await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    if (!code) throw new Error(`the service printed no login code for ${phone}`);
+    const code = await this.loginCode(role, phone, printed);
     const result = await this.post(`/${role}/login`, { username: phone, verify_code: code, password: '' });
     const { uuid, 'd-token': token } = result as { uuid?: unknown; 'd-token'?: unknown };
     if (typeof uuid !== 'string' || typeof token !== 'string') throw new Error(`login of ${phone} answered ${JSON.stringify(result)}`);
     return { uuid, token };
+  }
+
+  /**
+   * The sign-in code the service "sent" to `phone` after the first `since` characters of its
+   * output (take `output.length` before asking for the code); waits up to 5 s for it.
+   */
+  async loginCode(role: 'client' | 'lawyer', phone: string, since: number): Promise<string> {
+    const line = new RegExp(`SMS code for ${phone} \\(${role} login\\): (\\d{6})`);
+    for (const started = Date.now(); Date.now() - started < 5000; ) {
+      const code = line.exec(this.log.slice(since))?.[1];
+      if (code) return code;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`the service printed no login code for ${phone}`);
   }
 
   /** A call of the app's JSON API; resolves with the answer's "result", fails on a refusal. */

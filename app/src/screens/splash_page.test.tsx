@@ -30,7 +30,7 @@ function pageCount(): number {
 
 describe('start-up', () => {
   it.each([
-    { case: 'a stored token leads to the home frame', token: 'abc', shows: '这里将是主页框架。' },
+    { case: 'a stored token leads to the home frame', token: 'abc', shows: '委托' },
     { case: 'no token leads to the role choice', token: undefined, shows: '欢迎使用衡屿' },
   ])('$case, replacing the splash', async ({ token, shows }) => {
     const readInfo = useFakeInfo(fakeInfo({ token, role: 'client' }));

@@ -19,6 +19,10 @@ export function fakeInfo(facts: { token?: string; role?: 'client' | 'lawyer' }) 
     clearToken: vi.fn(async () => {
       info.token = undefined;
     }),
+    /** Every `setValue` in call order, with its save flag. */
+    setValue: vi.fn((key: string, value: unknown, _save: boolean) => {
+      if (key === 'd-token') info.token = String(value);
+    }),
   };
   return info;
 }
