@@ -97,7 +97,7 @@ export function useAppSession(options: SessionOptions = {}): AppSession {
     extraPhones = [];
     const failed = context.task.result?.state === 'fail';
     for (const [i, extra] of extras.entries()) {
-      if (failed) await keepEvidence(`${context.task.name} phone ${i + 2}`, extra.page, extra.log, undefined);
+      if (failed) await keepEvidence(`phone ${i + 2} ${context.task.name}`, extra.page, extra.log, undefined);
       await extra.context.close();
     }
     if (!current) return;

@@ -131,6 +131,14 @@ export class LocalService {
     throw new Error(`the service printed no login code for ${phone}`);
   }
 
+  /** Publishes an order as the signed-in client of `token` would, through the app's own calls. */
+  async publishOrder(token: string, order: { title: string; cate: '咨询' | '函件' | '合同'; describe: string }): Promise<string> {
+    const draft = (await this.post('/order/new_order', { 'd-token': token })) as { uuid?: unknown };
+    if (typeof draft.uuid !== 'string') throw new Error(`new_order answered ${JSON.stringify(draft)}`);
+    await this.post('/order/order_info', { 'd-token': token, order_uuid: draft.uuid, picture: [], attachment: [], ...order });
+    return draft.uuid;
+  }
+
   /** A call of the app's JSON API; resolves with the answer's "result", fails on a refusal. */
   private async post(path: string, body: Record<string, unknown>): Promise<unknown> {
     const response = await fetch(`${this.url}${path}`, {

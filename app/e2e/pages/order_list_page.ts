@@ -1,0 +1,86 @@
+import type { Locator, Page } from 'playwright-core';
+import { touchDrag } from '../support/touch.ts';
+
+/**
+ * An order page of the home frame ("委托", "我的委托" or "承接委托"): its row of tabs and the
+ * paged list of the chosen tab.
+ */
+export class OrderListPage {
+  readonly tabs: Locator;
+
+  constructor(
+    private readonly page: Page,
+    /** The page's title, which also names its row of tabs. */
+    readonly title: string,
+  ) {
+    this.tabs = page.getByRole('tablist', { name: title, exact: true });
+  }
+
+  async openTab(label: string): Promise<void> {
+    await this.tabs.getByRole('tab', { name: label, exact: true }).tap();
+  }
+
+  async tabLabels(): Promise<string[]> {
+    return (await this.tabs.getByRole('tab').allTextContents()).map((t) => t.trim());
+  }
+
+  async chosenTab(): Promise<string> {
+    return ((await this.tabs.getByRole('tab', { selected: true }).textContent()) ?? '').trim();
+  }
+
+  /** The list of the chosen tab. */
+  get list(): Locator {
+    return this.page
+      .locator('.hy-orders', { has: this.tabs })
+      .locator('[role="tabpanel"]:not([inert]) .hy-refresh-scroll');
+  }
+
+  /** The titles of the rows drawn now, top to bottom. */
+  async rowTitles(): Promise<string[]> {
+    return (await this.list.locator('.hy-cell-title').allTextContents()).map((t) => t.trim());
+  }
+
+  /** The row of the order with this title. */
+  row(title: string): Locator {
+    return this.list.locator('.hy-cell').filter({ has: this.page.locator('.hy-cell-title', { hasText: title }) });
+  }
+
+  /** What a row shows of the other party: its name line(s) and its head picture's address. */
+  async party(title: string): Promise<{ name: string; head: string }> {
+    const row = this.row(title);
+    return {
+      name: ((await row.locator('.hy-cell-name').textContent()) ?? '').trim(),
+      head: (await row.locator('.hy-cell-head').getAttribute('src')) ?? '',
+    };
+  }
+
+  async headerText(): Promise<string> {
+    return ((await this.list.locator('.hy-refresh-header').textContent()) ?? '').trim();
+  }
+
+  async footerText(): Promise<string> {
+    const footer = this.list.locator('.hy-refresh-footer');
+    if ((await footer.locator('ion-spinner').count()) > 0) return '(spinner)';
+    return ((await footer.textContent()) ?? '').trim();
+  }
+
+  async pullDown(): Promise<void> {
+    await touchDrag(this.page, this.list, 0, 300);
+  }
+
+  async pullUp(): Promise<void> {
+    await touchDrag(this.page, this.list, 0, -300);
+  }
+
+  async swipeLeft(): Promise<void> {
+    await touchDrag(this.page, this.list, -250, 0, 8);
+  }
+
+  async scrollTop(): Promise<number> {
+    return this.list.evaluate((el) => el.scrollTop);
+  }
+
+  async scrollTo(top: number): Promise<void> {
+    await this.list.evaluate((el, t) => el.scrollTo({ top: t }), top);
+  }
+}
