@@ -22,5 +22,6 @@ const results = [
   step('bundle size', process.execPath, [path.join(appDir, 'bench', 'bundle_size.mjs')]),
   // Without any bench file vitest would fail; that is not a failed benchmark.
   step('vitest bench', bin('vitest'), ['bench', '--run', '--passWithNoTests']),
+  step('order list in Chromium', bin('tsx'), [path.join(appDir, 'bench', 'order_list_browser.ts')]),
 ];
 process.exit(results.every(Boolean) ? 0 : 1);

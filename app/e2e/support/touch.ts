@@ -1,6 +1,29 @@
 import type { Locator, Page } from 'playwright-core';
 
 /**
+ * A finger drag across the element's middle, from `fromX` to `toX` (fractions of its width), as
+ * a touch screen reports it: touch start, a run of moves, touch end.
+ */
+export async function dragAcross(page: Page, element: Locator, fromX: number, toX: number, steps = 12): Promise<void> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('the element to drag is not on screen');
+  const y = box.y + box.height / 2;
+  const at = (fraction: number) => box.x + box.width * fraction;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at(fromX), y }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = at(fromX + ((toX - fromX) * i) / steps);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+
+/**
  * A one-finger drag across an element, from its middle by (dx, dy) pixels, in `steps` moves, as
  * a phone's touch screen sends it (Chromium's own touch events, not mouse events).
  */

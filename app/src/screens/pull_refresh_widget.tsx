@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, close } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -19,6 +19,8 @@ export const ROW_HEIGHT = 100;
 export const RESULT_MS = 600;
 /** Rows drawn beyond each edge of the view, so a fast fling does not show blank space. */
 const OVERSCAN = 6;
+
+const rowHeight = () => ROW_HEIGHT;
 
 export type HeaderState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed';
 export type FooterState = 'idle' | 'armed' | 'loading' | 'failed' | 'noMore';
@@ -148,12 +150,15 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false 
     },
   });
 
+  // Stable between renders: the virtualizer lays out every row again whenever this changes, which
+  // on a scroll through thousands of orders would be all the work of every frame.
+  const getItemKey = useCallback((index: number) => items[index]?.uuid ?? index, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: rowHeight,
     overscan: OVERSCAN,
-    getItemKey: (index) => items[index]?.uuid ?? index,
+    getItemKey,
     initialRect: { width: 0, height: 800 },
   });
 

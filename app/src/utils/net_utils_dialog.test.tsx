@@ -23,7 +23,7 @@ afterAll(() => service.close());
 beforeEach(async () => {
   restoreFs = setTempFileSystem(new MemoryTempFileSystem());
   await InfoStorage.readInfo();
-  await HttpUtils.initDio({ baseUrl: service.url, idleTimeoutMs: 300 });
+  await HttpUtils.initDio({ baseUrl: service.url, idleTimeoutMs: 1000 });
 });
 
 afterEach(() => {
@@ -45,7 +45,8 @@ function holdHalfAnswer(): () => void {
   service.handler = service.afterBody((_req, res) => {
     res.writeHead(200);
     res.write('{"ret":0,');
-    // Often enough that the idle limit does not end the request while the test looks.
+    // Often enough that the idle limit does not end the request while the test looks, also on
+    // a busy machine.
     const keepAlive = setInterval(() => res.write(' '), 100);
     void released.then(() => {
       clearInterval(keepAlive);

@@ -13,6 +13,9 @@ import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
 import { RecordError } from '../model/business/json_read.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import type { PageBuilder, PageContext } from './page_context.ts';
+import type { AttachmentInfo } from '../model/business/reply.ts';
+import { StoredAttachmentList, StoredImageGrid, viewImage } from '../screens/pickers/stored_files.tsx';
+import { AttachmentButton, AttachmentList, checkSizeAndAddList, ImageGrid, PickButton, SectionHeader } from './pickers.tsx';
 import { QuorAlert } from './quor_alert.ts';
 import { NotSignedInError, ServerError } from './service_errors.ts';
 import { ValidationError } from './utils.ts';
@@ -216,5 +219,58 @@ export class UIUtils {
   /** The blue bottom strip with one full-width button. */
   static createBottomSingleItem(label: string, action: () => unknown): ReactElement {
     return createElement(BottomSingleItem, { label, action });
+  }
+
+  // Pickers and stored files (utils/pickers.tsx, screens/pickers/stored_files.tsx). Picked files
+  // are `File`s in lists that the form owns and that these members change in place.
+
+  /** The header row of a form section: its name, a grey tip under it, `trailing` at its end. */
+  static buildPhoto(title: string, trailing: ReactNode, { tip = '' }: { tip?: string } = {}): ReactElement {
+    return createElement(SectionHeader, { title, trailing, tip });
+  }
+
+  /** The chosen pictures, with the add cell while there are fewer than `maxCount`. */
+  static buildImageGrid(
+    list: File[],
+    onPicked: (file: File) => void,
+    onDelete: (index: number) => void,
+    maxCount: number,
+  ): ReactElement {
+    return createElement(ImageGrid, { list, onPicked, onDelete, maxCount });
+  }
+
+  /** The add cell: the sheet "请选择上传的照片", then the album or the camera. */
+  static buildPickButton(context: PageContext, onPicked: (file: File) => void): ReactElement {
+    return createElement(PickButton, { context, onPicked });
+  }
+
+  /** The attachment section's control: picks one file of any type. */
+  static buildAttachmentButton(onPicked: (file: File) => void): ReactElement {
+    return createElement(AttachmentButton, { onPicked });
+  }
+
+  /** Adds the file unless it is over 15 MiB, which the alert then says; true when added. */
+  static checkSizeAndaddList(context: PageContext | undefined, list: File[], file: File, itemName: string): boolean {
+    return checkSizeAndAddList(context, list, file, itemName);
+  }
+
+  /** The chosen files; "删除" on a slid row takes it off the list, then `onChanged` runs. */
+  static buildAttachment(list: File[], onChanged: () => void): ReactElement {
+    return createElement(AttachmentList, { list, onChanged });
+  }
+
+  /** The stored pictures; nothing at all when there are none. */
+  static createImageGrid(list: readonly AttachmentInfo[]): ReactElement {
+    return createElement(StoredImageGrid, { list });
+  }
+
+  /** Opens the photo viewer on the pictures' previews at `index`. */
+  static viewImage(context: PageContext, list: readonly AttachmentInfo[], index: number): void {
+    viewImage(context, list, index);
+  }
+
+  /** The stored attachments; a tap opens the file's preview. */
+  static createAttachmentWidget(context: PageContext, list: readonly AttachmentInfo[]): ReactElement {
+    return createElement(StoredAttachmentList, { context, list });
   }
 }

@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.resolve(e2eDir, '..');
+
+/**
+ * Builds the harness of e2e/harness (the app's own components on a page of their own) into the
+ * artifacts folder, with the app's shipped pictures, and returns the folder. Files given in
+ * `fixtures` go into its "fixtures" folder, from which the harness serves its stored files.
+ */
+export async function buildHarness(fixtures: Record<string, Buffer | string>): Promise<string> {
+  const outDir = path.join(e2eDir, '.artifacts', 'harness');
+  await build({
+    configFile: false,
+    root: path.join(e2eDir, 'harness'),
+    base: './',
+    publicDir: path.join(appDir, 'public'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const fixtureDir = path.join(outDir, 'fixtures');
+  fs.mkdirSync(fixtureDir, { recursive: true });
+  for (const [name, content] of Object.entries(fixtures)) fs.writeFileSync(path.join(fixtureDir, name), content);
+  return outDir;
+}

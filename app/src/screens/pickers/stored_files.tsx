@@ -1,0 +1,64 @@
+import { IonIcon } from '@ionic/react';
+import { attachOutline } from 'ionicons/icons';
+import type { AttachmentInfo } from '../../model/business/reply.ts';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { HttpUtils } from '../../utils/net_utils.ts';
+import type { PageContext } from '../../utils/page_context.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { FilePreviewPage } from '../file_preview_page.tsx';
+import { PhotoViewPage } from '../photo_view_page.tsx';
+import '../../theme/pickers.css';
+
+/** The address a stored picture is shown from: its preview, as the service's static file. */
+function pictureUrl(record: AttachmentInfo): string {
+  return HttpUtils.getStaticUrl(record.preview ?? '');
+}
+
+/** Opens the photo viewer on all of the pictures, at `index`; it fades in. */
+export function viewImage(context: PageContext, list: readonly AttachmentInfo[], index: number): void {
+  const urls = list.map(pictureUrl);
+  void context.push(() => <PhotoViewPage urls={urls} index={index} />, 'fade');
+}
+
+/**
+ * The stored pictures of an order or a reply in three square columns; a tap opens the viewer
+ * there. Without pictures it is not there at all.
+ */
+export function StoredImageGrid({ list }: { list: readonly AttachmentInfo[] }) {
+  const context = usePageContext();
+  if (list.length === 0) return null;
+  return (
+    <div className="hy-stored-grid" data-testid="stored-images">
+      {list.map((record, index) => (
+        <button
+          type="button"
+          key={index}
+          className="hy-stored-cell"
+          aria-label={`查看第${index + 1}张图片`}
+          onClick={() => viewImage(context, list, index)}
+        >
+          <img src={pictureUrl(record)} alt="" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The stored attachments, one row each with its title; a tap opens the file's preview. */
+export function StoredAttachmentList({ context, list }: { context: PageContext; list: readonly AttachmentInfo[] }) {
+  return (
+    <div className="hy-stored-files">
+      {list.map((record, index) => (
+        <button
+          type="button"
+          key={index}
+          className="hy-stored-file"
+          onClick={() => void UIUtils.pushPage(context, () => <FilePreviewPage attachment={record} />)}
+        >
+          <IonIcon icon={attachOutline} aria-hidden="true" />
+          <span className="hy-stored-file-title">{record.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import { usePageContext } from '../navigation/page_context_hook.ts';
+import { UIUtils } from '../utils/ui_utils.ts';
+
+/**
+ * The picker's grid over a list the form keeps in its state. Every change makes a new list, so an
+ * attempt that is under way keeps uploading the pictures it started with.
+ */
+export function RegisterPictureGrid({
+  pictures,
+  max,
+  onChange,
+}: {
+  pictures: readonly File[];
+  max: number;
+  /** Takes the change as an update of the list the form holds by then (a pick may take a while). */
+  onChange: (update: (pictures: readonly File[]) => File[]) => void;
+}) {
+  const context = usePageContext();
+  const picked = (file: File) => {
+    // The size check shows its alert itself; the list changes only in the update below.
+    if (UIUtils.checkSizeAndaddList(context, [], file, '图片')) onChange((old) => [...old, file]);
+  };
+  const remove = (index: number) => onChange((old) => old.filter((_, at) => at !== index));
+  return UIUtils.buildImageGrid([...pictures], picked, remove, max);
+}

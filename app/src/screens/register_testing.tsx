@@ -1,0 +1,164 @@
+// What the component tests of both registration pages share: the page above a sign-in page, a
+// stubbed service that records what was sent, and pictures put on the form through the picker.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { expect, vi } from 'vitest';
+import { DialogStack } from '../navigation/dialog_stack.ts';
+import { ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
+import { setFilePickers } from '../platform/file_pickers.ts';
+import { HttpUtils } from '../utils/net_utils.ts';
+import type { PageContext } from '../utils/page_context.ts';
+import { UIUtils } from '../utils/ui_utils.ts';
+import { UPLOAD_PATH } from './register_flow.ts';
+
+export interface SentCall {
+  path: string;
+  body: Record<string, unknown>;
+  title: string | undefined;
+}
+
+/**
+ * Stands in for the service: the n-th upload answers "id-n" (counting refused ones), other
+ * calls answer {}. `answer` may take a call over (return a promise; a rejected one fails it).
+ */
+export function stubService(answer?: (call: SentCall, index: number) => Promise<unknown> | undefined) {
+  const calls: SentCall[] = [];
+  let uploads = 0;
+  vi.spyOn(HttpUtils, 'post').mockImplementation(async (_context, path, body, options) => {
+    const call = { path, body: structuredClone(body), title: options?.title };
+    calls.push(call);
+    const id = path === UPLOAD_PATH ? `id-${++uploads}` : '';
+    const custom = answer?.(call, calls.length - 1);
+    if (custom !== undefined) return await custom;
+    if (path === UPLOAD_PATH) return { data: { uuid: id } };
+    return {};
+  });
+  return {
+    calls,
+    uploads: () => calls.filter((c) => c.path === UPLOAD_PATH),
+    paths: () => calls.map((c) => c.path),
+  };
+}
+
+/** A small picture whose bytes are its name, so an upload's "photo" tells which one it was. */
+export function picture(name: string): File {
+  return new File([name], `${name}.png`, { type: 'image/png' });
+}
+
+/** What the upload of `file` sends as "photo". */
+export function photoOf(file: File): Promise<string> {
+  return file.text().then((text) => btoa(text));
+}
+
+/** A picture that was chosen but whose file is gone by the time it is read. */
+export function vanishedPicture(name: string): File {
+  const file = picture(name);
+  file.slice = () => {
+    const blob = new Blob([]);
+    blob.arrayBuffer = () => Promise.reject(new DOMException('The file could not be read', 'NotReadableError'));
+    return blob;
+  };
+  Object.defineProperty(file, 'size', { value: 10 });
+  return file;
+}
+
+/** Every picker hands out the next file of the queue. */
+export function queuePickers() {
+  const queue: File[] = [];
+  const restore = setFilePickers({
+    pickImage: async () => queue.shift(),
+    pickFile: async () => queue.shift(),
+  });
+  return { queue, restore };
+}
+
+/**
+ * Shows `page` pushed above a stand-in sign-in page, as the sign-in page opens it; resolves when
+ * the form is on screen.
+ */
+export async function openAboveSignIn(page: () => ReactElement) {
+  let signIn!: PageContext;
+  const { stack } = renderStack(() => <ContextProbe name="sign-in" onContext={(c) => (signIn = c)} />);
+  act(() => {
+    void UIUtils.pushPage(signIn, page);
+  });
+  await screen.findByText('手机号注册');
+  await waitFor(() => expect(stack.pages).toHaveLength(2));
+  return { stack, signIn };
+}
+
+export function section(label: '头像' | '证明信息'): HTMLElement {
+  return screen.getByRole('region', { name: label });
+}
+
+export function picturesIn(label: '头像' | '证明信息'): number {
+  return within(section(label)).queryAllByTestId('picked-image').length;
+}
+
+/** Picks `file` from the album into the section, as a user does. */
+export async function pickInto(label: '头像' | '证明信息', file: File, queue: File[]): Promise<void> {
+  const before = picturesIn(label);
+  queue.push(file);
+  fireEvent.click(within(section(label)).getByRole('button', { name: '添加图片' }));
+  await presented('ion-action-sheet');
+  fireEvent.click(await screen.findByText('相册'));
+  await waitFor(() => expect(picturesIn(label)).toBe(before + 1));
+  await waitFor(() => expect(DialogStack.count()).toBe(0));
+}
+
+export function typeInto(label: string, value: string): void {
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+}
+
+export function valueOf(label: string): string {
+  return (screen.getByLabelText(label) as HTMLInputElement).value;
+}
+
+export function agreement(): HTMLInputElement {
+  return screen.getByRole('checkbox') as HTMLInputElement;
+}
+
+export function pressRegister(): void {
+  fireEvent.click(screen.getByRole('button', { name: '注册' }));
+}
+
+/**
+ * Waits for `check` to hold, on plain timeouts: the countdown tests fake the intervals that
+ * `waitFor` polls with.
+ */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (const started = Date.now(); !check(); ) {
+    if (Date.now() - started > 2000) throw new Error(`still waiting for ${what}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+/** The one alert on screen, once it shows; fails when it is not `text`. */
+export async function alertSays(text: string): Promise<void> {
+  await until(() => document.querySelector('ion-alert:not(.overlay-hidden)') !== null, 'an alert');
+  const alerts = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')];
+  expect(alerts.map((a) => a.querySelector('.alert-message')?.textContent)).toEqual([text]);
+}
+
+/** Presses "确定" on the alert that shows `text`, and waits until it has gone. */
+export async function confirmAlert(text: string): Promise<void> {
+  await alertSays(text);
+  const button = document.querySelector('ion-alert:not(.overlay-hidden) button') as HTMLElement;
+  fireEvent.click(button);
+  await waitFor(() => expect(DialogStack.count()).toBe(0));
+}
+
+/** Lets pending answers and the steps after them run. */
+export function settle(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+}
+
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
