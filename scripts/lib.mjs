@@ -1,6 +1,8 @@
-// Shared steps of the root scripts: install when needed, run a command, find Chromium.
+// Shared steps of the root scripts: install when needed, run a command, find Chromium, wait for a
+// server to answer.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,4 +44,39 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/** True when something already accepts connections on this port. */
+export function portTaken(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port: Number(port), host });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/**
+ * Resolves once a GET of `url` answers 2xx; rejects after `timeoutMs`, or as soon as
+ * `gaveUp()` is true (the server died, say). A listening socket is not enough: a server may
+ * accept connections before it can answer, and an answer is what the user waits for.
+ */
+export async function waitUntilAnswers(url, { timeoutMs = 60_000, gaveUp = () => false } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  let last = 'no answer';
+  while (Date.now() < deadline) {
+    if (gaveUp()) throw new Error(`${url}: gave up waiting`);
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
+      await response.arrayBuffer();
+      if (response.ok) return;
+      last = `HTTP ${response.status}`;
+    } catch (e) {
+      last = e instanceof Error ? (e.cause?.code ?? e.message) : String(e);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${url} did not answer within ${Math.round(timeoutMs / 1000)} s (last: ${last})`);
 }

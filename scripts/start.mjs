@@ -1,55 +1,97 @@
 // npm start: the app on the seeded local service, on one machine.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ensureInstalled, root, run } from './lib.mjs';
+import { ensureInstalled, portTaken, root, run, waitUntilAnswers } from './lib.mjs';
 
 ensureInstalled();
 
 const servicePort = process.env.SERVICE_PORT || '8787';
-const appPort = '4173';
+const appPort = process.env.APP_PORT || '4173';
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const appUrl = `http://127.0.0.1:${appPort}/`;
+// The first start seeds the demo database before the service listens; that takes a while.
+const READY_TIMEOUT_MS = 180_000;
+
+// Another server on one of the ports would answer in place of ours and hide why ours died.
+for (const [name, port, setting] of [
+  ['the service', servicePort, 'SERVICE_PORT'],
+  ['the app server', appPort, 'APP_PORT'],
+]) {
+  if (await portTaken(port)) {
+    console.error(`Port ${port}, for ${name}, is already in use (another npm start?). Stop that, or pick another port with ${setting}=…`);
+    process.exit(1);
+  }
+}
+
+// The app is built against the service it will talk to: only a port other than the default
+// needs saying (and then app/.env.local cannot know it).
+const buildEnv = { ...process.env };
+if (process.env.SERVICE_PORT) {
+  buildEnv.VITE_SERVICE_URL ??= serviceUrl;
+  buildEnv.VITE_CRASH_DSN ??= `http://hengyu@127.0.0.1:${servicePort}/1`;
+}
 console.log('> building the app');
-if ((await run('npm', ['run', 'build', '-w', 'app'])) !== 0) process.exit(1);
+if ((await run('npm', ['run', 'build', '-w', 'app'], { env: buildEnv })) !== 0) process.exit(1);
 
 const children = [];
+let stopping = false;
+let ready = false;
 // Children are started directly with node, not through npm, so that stopping them stops them.
 function start(name, command, args, env, cwd = root) {
   const child = spawn(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
-  child.on('exit', (code) => {
-    if (!stopping) {
-      console.error(`${name} stopped (exit ${code}); stopping everything`);
-      stop(1);
-    }
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    const how = signal ? `signal ${signal}` : `exit ${code}`;
+    console.error(`\n${name} stopped (${how})${ready ? '' : ' before it answered'}; stopping everything`);
+    stop(1);
   });
   children.push(child);
+  return child;
 }
 
-let stopping = false;
 function stop(code = 0) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
   setTimeout(() => process.exit(code), 300);
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('service', process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
+start('the service', process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
   SERVICE_PORT: servicePort,
   SERVICE_DEMO: 'true',
   SERVICE_DB_FILE: path.join(root, '.data', 'demo.sqlite'),
   SERVICE_DATA_DIR: path.join(root, '.data', 'files'),
 });
 start(
-  'app server',
+  'the app server',
   process.execPath,
   [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort'],
   {},
   path.join(root, 'app'),
 );
 
-setTimeout(() => {
+// The address is only worth opening once the app can start on it: the app needs its page from
+// the app server and, straight away, the configuration from the service.
+console.log('> waiting for the service (it seeds the demo data on a first start) and the app server to answer');
+try {
+  await Promise.all([
+    waitUntilAnswers(`${serviceUrl}/app/config`, { timeoutMs: READY_TIMEOUT_MS, gaveUp: () => stopping }),
+    waitUntilAnswers(appUrl, { timeoutMs: READY_TIMEOUT_MS, gaveUp: () => stopping }),
+  ]);
+} catch (e) {
+  // A child that died has said so already and is stopping everything.
+  if (!stopping) {
+    console.error(`\nNot started: ${e instanceof Error ? e.message : String(e)}; stopping everything`);
+    stop(1);
+  }
+}
+if (!stopping) {
+  ready = true;
   console.log('');
-  console.log(`  衡屿法务 is running. Open http://127.0.0.1:${appPort}/ in a phone-sized window`);
+  console.log(`  衡屿法务 is running. Open ${appUrl} in a phone-sized window`);
   console.log('  (Chromium: DevTools → device toolbar → 390×844). Sign-in codes appear in this log.');
   console.log('  Ctrl-C stops everything.');
   console.log('');
-}, 1500);
+}

@@ -1,4 +1,6 @@
-// `npm run bench -w app`: the first-screen bundle size, then the Vitest benchmarks (bench/*.bench.ts).
+// `npm run bench -w app`: the first-screen bundle size, the Vitest benchmarks (bench/*.bench.ts) in
+// Node, then the built app in Chromium: the order list, Lighthouse on the first screen, Base64 of a
+// large file, and publishing a large attachment.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,5 +25,7 @@ const results = [
   // Without any bench file vitest would fail; that is not a failed benchmark.
   step('vitest bench', bin('vitest'), ['bench', '--run', '--passWithNoTests']),
   step('order list in Chromium', bin('tsx'), [path.join(appDir, 'bench', 'order_list_browser.ts')]),
+  step('in Chromium', process.execPath, [path.join(appDir, 'bench', 'browser_bench.mjs')]),
+  step('publishing a 15 MiB attachment in the browser', process.execPath, ['--import', 'tsx', path.join(appDir, 'bench', 'publish_in_browser.ts')]),
 ];
 process.exit(results.every(Boolean) ? 0 : 1);

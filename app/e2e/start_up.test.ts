@@ -5,7 +5,7 @@ import { SignInPage } from './pages/sign_in_page.ts';
 import { SplashPage } from './pages/splash_page.ts';
 import { readTempFile } from './support/device_files.ts';
 import { useAppSession } from './support/harness.ts';
-import { holdConfiguration } from './support/network.ts';
+import { holdConfiguration, holdScripts } from './support/network.ts';
 
 const NO_SERVICE = '无法连接服务器，请检查网络后重试';
 
@@ -31,6 +31,31 @@ describe('first start', () => {
     expect(opacities.some((o) => o > 0.02 && o < 0.98)).toBe(true);
     expect(opacities.at(-1)).toBeCloseTo(1, 2);
     await expect.poll(() => splash.picture.count()).toBe(0);
+  });
+
+  it('paints the launch picture before any script runs, and the splash takes over without a gap', async () => {
+    const splash = new SplashPage(app.page);
+    await splash.recordCentre();
+    const releaseScripts = await holdScripts(app.page);
+    const releaseConfig = await holdConfiguration(app.page);
+    // The page only finishes loading once its scripts have come.
+    const launched = app.launch();
+
+    await expect.poll(() => splash.earlyPicture.count()).toBe(1);
+    await expect.poll(() => splash.coversScreen(splash.earlyPicture)).toBe(true);
+    expect(await splash.picture.count()).toBe(0);
+
+    releaseScripts();
+    await launched;
+    await splash.waitUntilShown();
+    await expect.poll(() => splash.earlyPicture.count()).toBe(0);
+    expect(await splash.coversScreen()).toBe(true);
+    // Once the picture is up, it stays up: no frame in between shows anything else.
+    const views = await splash.centreViews();
+    expect(views.slice(views.indexOf('early picture'))).toEqual(['early picture', 'splash picture']);
+
+    releaseConfig();
+    await new RoleChoicePage(app.page).waitUntilShown();
   });
 
   it('keeps the chosen role across a restart of the app', async () => {

@@ -13,3 +13,17 @@ export async function holdConfiguration(page: Page): Promise<() => void> {
   });
   return release;
 }
+
+/**
+ * Holds back every script of the app until the returned function is called, so a test sees what
+ * the page shows before any script has run.
+ */
+export async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

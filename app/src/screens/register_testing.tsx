@@ -1,3 +1,4 @@
+import { Base64Utils } from '../utils/base64_utils.ts';
 // What the component tests of both registration pages share: the page above a sign-in page, a
 // stubbed service that records what was sent, and pictures put on the form through the picker.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -50,15 +51,21 @@ export function photoOf(file: File): Promise<string> {
   return file.text().then((text) => btoa(text));
 }
 
-/** A picture that was chosen but whose file is gone by the time it is read. */
+const vanished = new WeakSet<Blob>();
+const realEncode = Base64Utils.encodeImage.bind(Base64Utils);
+
+/**
+ * A picture that was chosen but whose file is gone by the time it is read. Every way the engine
+ * has of reading a file fails then, so the encoder is what fails here, whichever route it takes.
+ */
 export function vanishedPicture(name: string): File {
   const file = picture(name);
-  file.slice = () => {
-    const blob = new Blob([]);
-    blob.arrayBuffer = () => Promise.reject(new DOMException('The file could not be read', 'NotReadableError'));
-    return blob;
-  };
-  Object.defineProperty(file, 'size', { value: 10 });
+  vanished.add(file);
+  vi.spyOn(Base64Utils, 'encodeImage').mockImplementation((blob, chunkBytes) =>
+    vanished.has(blob)
+      ? Promise.reject(new DOMException('The file could not be read', 'NotReadableError'))
+      : realEncode(blob, chunkBytes),
+  );
   return file;
 }
 

@@ -13,6 +13,26 @@ import { LoginOptionsPage } from './login_options_page.tsx';
 
 export const CONNECT_FAILED = '无法连接服务器，请检查网络后重试';
 
+/** The launch picture that index.html paints before the script has run, beneath the app. */
+export const LAUNCH_PICTURE_ID = 'hy-launch';
+
+function removeLaunchPicture(): void {
+  document.getElementById(LAUNCH_PICTURE_ID)?.remove();
+}
+
+/**
+ * Removes the page's early launch picture once the splash's own copy is drawn above it. Removed
+ * any earlier, the grey page background would flash between the two. A picture that cannot be
+ * decoded draws nothing, so there is nothing to wait for then.
+ */
+function takeOverLaunchPicture(picture: HTMLImageElement): void {
+  const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+  // Decoded, it is drawn in the next frame; one frame more and that frame is on the screen.
+  void decoded
+    .catch(() => undefined)
+    .then(() => requestAnimationFrame(() => requestAnimationFrame(removeLaunchPicture)));
+}
+
 /** The start-up sequence, apart from the picture it runs under. */
 export class _SplashState {
   constructor(private readonly context: PageContext) {}
@@ -64,7 +84,14 @@ export function SplashPage() {
   }, [state]);
   return (
     <IonPage className="hy-splash">
-      <img className="hy-splash-image" src="images/launch.jpg" alt="启动画面" data-testid="splash" />
+      <img
+        className="hy-splash-image"
+        src="images/launch.jpg"
+        alt="启动画面"
+        data-testid="splash"
+        onLoad={(e) => takeOverLaunchPicture(e.currentTarget)}
+        onError={removeLaunchPicture}
+      />
     </IonPage>
   );
 }

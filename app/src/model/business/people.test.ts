@@ -12,6 +12,11 @@ describe('PersonalInfo and CompanyInfo', () => {
     expect(CompanyInfo.fromJson(fakeCompany({ uuid: 'c', name: '某公司' }))).toEqual({ uuid: 'c', name: '某公司' });
   });
 
+  it('take an empty head or company identifier for none, as the service writes them', () => {
+    const person = PersonalInfo.fromJson(fakePerson({ head: '', company_uuid: '' }));
+    expect([person.head, person.companyUuid]).toEqual([undefined, undefined]);
+  });
+
   it('leave missing keys empty', () => {
     expect(PersonalInfo.fromJson({})).toEqual(new PersonalInfo(undefined, undefined, undefined, undefined));
     expect(CompanyInfo.fromJson({ uuid: 'c' }).name).toBeUndefined();

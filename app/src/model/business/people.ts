@@ -13,6 +13,14 @@ export class CompanyInfo {
   }
 }
 
+/**
+ * The service writes "" for a user without a head picture or a company. Kept as a text, an empty
+ * company identifier would be looked up like a real one.
+ */
+function noneIfEmpty(text: string | undefined): string | undefined {
+  return text === '' ? undefined : text;
+}
+
 /** A user as other users see them. */
 export class PersonalInfo {
   /** Filled by the order cache from its company map; none until known. */
@@ -32,8 +40,8 @@ export class PersonalInfo {
     return new PersonalInfo(
       r.optText('uuid'),
       r.optText('nickname'),
-      r.optText('head'),
-      r.optText('company_uuid'),
+      noneIfEmpty(r.optText('head')),
+      noneIfEmpty(r.optText('company_uuid')),
     );
   }
 }

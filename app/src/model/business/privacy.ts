@@ -24,6 +24,11 @@ export class Privacy {
     return asClient ? nickname + LAWYER_SUFFIX : nickname;
   }
 
+  /** Whether this viewer sees the order without its other party and without its files. */
+  static isAnonymous(order: BusinessData): boolean {
+    return Privacy._isAnonymous(order);
+  }
+
   static getNickNameForBD(order: BusinessData): string {
     if (Privacy._isAnonymous(order)) return ANONYMOUS;
     return Privacy._name(order.asClient, order.personInfo);

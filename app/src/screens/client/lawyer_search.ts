@@ -1,0 +1,48 @@
+import { JsonReader, RecordError } from '../../model/business/json_read.ts';
+import { PersonalInfo } from '../../model/business/people.ts';
+import { OrderCache } from '../../model/order_cache.ts';
+import { CrashReporter } from '../../platform/crash_reporter.ts';
+import { HttpUtils, NotSignedInError, ServerError } from '../../utils/net_utils.ts';
+import type { PageContext } from '../../utils/page_context.ts';
+import { GENERAL_FAILURE } from '../../utils/ui_utils.ts';
+
+/** Only the first page of lawyers is ever asked for. */
+export const LAWYER_PAGE_SIZE = 10;
+
+/** The service matches nicknames against the keyword, "*" standing for any text; "" lists everyone. */
+export function searchKeyword(text: string): string {
+  return text === '' ? '' : `*${text}*`;
+}
+
+/**
+ * The lawyers whose nickname contains `text` (all of them for ""), with their companies. They go
+ * into the order cache too, so that orders naming them later need no look-up.
+ */
+export async function searchLawyers(context: PageContext, text: string): Promise<PersonalInfo[]> {
+  console.debug(`search ${text}`);
+  const result = await HttpUtils.post(context, '/order/get_lawyer_list', {
+    nickname_keyword: searchKeyword(text),
+    page: 1,
+    page_size: LAWYER_PAGE_SIZE,
+  });
+  const lawyers = JsonReader.of(result, '用户列表').mapArray('data', PersonalInfo.fromJson);
+  await OrderCache._instance.batchUpdatePerson(lawyers);
+  return lawyers;
+}
+
+/**
+ * What the list area says instead of lawyers when a search failed; none after a not-signed-in
+ * answer, which has already left for the sign-in page. The same cases as the app's failure
+ * alert, but the search shows them in place, so the field stays usable for the next try.
+ */
+export function searchFailureText(error: unknown): string | undefined {
+  if (error instanceof NotSignedInError) return undefined;
+  if (error instanceof ServerError || error instanceof RecordError) return error.message;
+  void CrashReporter.report(error);
+  return GENERAL_FAILURE;
+}
+
+/** One row's text: nickname, " - " and the company, "无" where either is unknown. */
+export function lawyerLine(lawyer: PersonalInfo): string {
+  return `${lawyer.nickname ?? '无'} - ${lawyer.companyInfo?.name ?? '无'}`;
+}
