@@ -17,8 +17,10 @@ describe('start with a stored sign-in', () => {
     const calls: string[] = [];
     app.page.on('request', (request) => {
       const url = new URL(request.url());
-      // The crash reporter sends to the same host under /api/; only the app's service calls count.
-      if (url.origin === app.service.url && !url.pathname.startsWith('/api/')) calls.push(`${request.method()} ${url.pathname}`);
+      // The crash reporter sends to the same host under /api/ and pictures come from /static/;
+      // only the app's service calls count.
+      const counts = url.origin === app.service.url && !/^\/(api|static)\//.test(url.pathname);
+      if (counts) calls.push(`${request.method()} ${url.pathname}`);
     });
 
     const release = await holdConfiguration(app.page);
@@ -31,7 +33,9 @@ describe('start with a stored sign-in', () => {
     await home.waitUntilShown();
 
     expect(isFadeIn(opacities)).toBe(true);
-    expect(calls).toEqual(['GET /app/config']);
+    // The home feed, the frame's first tab, fetches the configuration once more for itself.
+    await app.page.getByAltText('横幅').waitFor();
+    expect(calls).toEqual(['GET /app/config', 'GET /app/config']);
     // The token is not checked at start-up: the role choice never shows.
     expect(await new RoleChoicePage(app.page).welcome.count()).toBe(0);
   });

@@ -42,29 +42,28 @@ function titles(): string[] {
 }
 
 function footer(): string {
-  return screen.getByTestId('refresh-footer').textContent ?? '';
+  return document.querySelector('.hy-refresh-footer')?.textContent ?? '';
 }
 
 function requested(): unknown[] {
   return post.mock.calls.map(([, path, body]: unknown[]) => [path, { ...(body as object) }]);
 }
 
-async function pullDown(): Promise<void> {
-  const refresher = document.querySelector('ion-refresher')!;
+/** A finger drag on the list by `dy` pixels (positive: down), in small steps, then let go. */
+async function drag(dy: number): Promise<void> {
+  const list = document.querySelector('.hy-refresh-scroll')!;
   await act(async () => {
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 300 }] });
+    for (let step = 1; step <= 10; step++) {
+      fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 300 + (dy * step) / 10 }] });
+    }
+    fireEvent.touchEnd(list, { touches: [] });
   });
 }
 
-/** A finger drags the end of the list up by 100 px and lets go. */
-async function pullUp(): Promise<void> {
-  const body = document.querySelector('.hy-refresh-body')!;
-  await act(async () => {
-    fireEvent.touchStart(body, { touches: [{ clientX: 100, clientY: 600 }] });
-    fireEvent.touchMove(body, { touches: [{ clientX: 100, clientY: 500 }] });
-    fireEvent.touchEnd(body, { touches: [] });
-  });
-}
+const pullDown = () => drag(300);
+/** The end of the list dragged up: jsdom lays nothing out, so the end is always in view. */
+const pullUp = () => drag(-300);
 
 function openBills(isClient: boolean) {
   return renderStack(() => <BillPage isClient={isClient} />);

@@ -2,6 +2,8 @@ import { createElement, type ReactNode, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { OrderCache } from '../model/order_cache.ts';
 import { useOnCreate } from '../hooks/use_on_create.ts';
+import { DataMgr } from '../model/data_mgr.ts';
+import { SelfData } from '../model/self.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { AnswerFormatError, HttpUtils } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
@@ -143,6 +145,8 @@ export function LoginPage() {
   useOnCreate(() => {
     void InfoStorage._instance.clearToken();
     OrderCache._instance.clear();
+    // The next user to sign in must not see this one's name, phone and wallet.
+    DataMgr.instance.selfData = new SelfData();
   });
   const [state] = useState(() => new _LoginPageState(context, InfoStorage._instance.isClient));
   const [phone, setPhone] = useState('');

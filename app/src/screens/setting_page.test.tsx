@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataMgr } from '../model/data_mgr.ts';
 import { OrderCache } from '../model/order_cache.ts';
 import { SelfData } from '../model/self.ts';
 import { ContextProbe, renderStack } from '../navigation/testing.tsx';
@@ -70,21 +71,23 @@ describe('the settings', () => {
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe(address);
   });
 
-  it('signs out to the sign-in page of the same role, the token gone, without asking the service', async () => {
+  it('signs out to the sign-in page of the same role, the token and the user\'s summary gone, without asking the service', async () => {
     const info = fakeInfo({ token: 'abc', role: 'lawyer' });
     InfoStorage._instance = info as unknown as InfoStorage;
     const cache = OrderCache.createInstance();
     const clear = vi.spyOn(cache, 'clear');
     const post = vi.spyOn(HttpUtils, 'post');
+    DataMgr.instance.selfData = me();
     let home!: PageContext;
     const { stack } = renderStack(() => <ContextProbe name="home" onContext={(c) => (home = c)} />);
-    act(() => void home.push(() => <SettingPage selfData={me()} isClient={false} />, 'slide'));
+    act(() => void home.push(() => <SettingPage selfData={DataMgr.instance.selfData} isClient={false} />, 'slide'));
 
     fireEvent.click(await screen.findByRole('button', { name: '退出登录' }));
     expect(await screen.findByText('当前为律师模式')).toBeTruthy();
     await waitFor(() => expect(stack.pages).toHaveLength(1));
     expect(info.token).toBeUndefined();
     expect(clear).toHaveBeenCalled();
+    expect(DataMgr.instance.selfData).toEqual(new SelfData());
     expect(post).not.toHaveBeenCalled();
   });
 });

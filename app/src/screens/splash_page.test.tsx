@@ -59,7 +59,8 @@ describe('start-up', () => {
     expect(screen.queryByAltText('启动画面')).toBeNull();
     expect(HttpUtils.initDio).toHaveBeenCalledTimes(1);
     expect(readInfo).toHaveBeenCalledTimes(1);
-    expect(getConfig).toHaveBeenCalledTimes(1);
+    // The home frame opens on the feed, which fetches the document once more for itself.
+    expect(getConfig).toHaveBeenCalledTimes(token ? 2 : 1);
   });
 
   it('runs transport, info file, order cache, configuration and the replacement one after another', async () => {
