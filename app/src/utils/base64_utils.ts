@@ -111,7 +111,11 @@ export class Base64Utils {
    * passed on as the platform raises it.
    */
   static async encodeImage(file: Blob, chunkBytes: number = ENCODE_CHUNK_BYTES): Promise<string> {
-    return Base64Utils.encodeBy(Base64Utils.route(), file, chunkBytes);
+    const text = await Base64Utils.encodeBy(Base64Utils.route(), file, chunkBytes);
+    // Every route makes the text in one last long step; the caller's next one (as a rule, the
+    // JSON body of an upload) gets a task of its own instead of adding to it.
+    await nextTask();
+    return text;
   }
 
   /** The route `encodeImage` takes on this engine. */

@@ -7,16 +7,52 @@ export interface TransportOptions {
   /**
    * The longest time a request may go without any progress: while it connects and sends its
    * body, while it waits for the answer's headers, and while it reads the answer. A fixed
-   * deadline would fail a large upload on a slow line that is still moving.
+   * deadline would fail a large upload on a slow line that is still moving. It starts once the
+   * body is ready: encoding a large one beforehand is the app's own work, not the line's.
    */
   idleTimeoutMs: number;
+  /** Characters of a large body encoded per task; the app uses BODY_SLICE_CHARS. */
+  bodySliceChars?: number;
 }
 
 /** Told how many bytes of the encoded request body have gone out, of how many. */
 export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
 
+/**
+ * A body longer than this many characters is encoded to bytes a slice per task. One slice of
+ * Base64 text takes about 20 ms in Chromium on a desktop, a few times that on a modest phone.
+ */
+export const BODY_SLICE_CHARS = 1024 * 1024;
+
 function isAccepted(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The text as UTF-8 bytes, one slice per task. `send` of a string encodes all of it in one go,
+ * which for an attachment of many megabytes holds the screen for hundreds of milliseconds; a
+ * Blob made of Blobs costs next to nothing. No slice ends between the two halves of a character
+ * beyond the Basic Multilingual Plane: each half alone would be encoded as U+FFFD.
+ */
+async function encodeInSlices(text: string, sliceChars: number): Promise<Blob> {
+  const slices: Blob[] = [];
+  for (let start = 0; start < text.length; ) {
+    // The first turn too: the text was most likely made in this very task.
+    await nextTask();
+    let end = Math.min(start + sliceChars, text.length);
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+    slices.push(new Blob([text.slice(start, end)]));
+    start = end;
+  }
+  return new Blob(slices);
 }
 
 /**
@@ -27,10 +63,14 @@ function isAccepted(status: number): boolean {
 export class Transport {
   readonly baseUrl: string;
   readonly idleTimeoutMs: number;
+  readonly bodySliceChars: number;
 
   constructor(options: TransportOptions) {
     this.baseUrl = options.baseUrl;
     this.idleTimeoutMs = options.idleTimeoutMs;
+    this.bodySliceChars = options.bodySliceChars ?? BODY_SLICE_CHARS;
+    // A slice must hold a whole surrogate pair.
+    if (!(this.bodySliceChars >= 2)) throw new RangeError(`a body slice must hold at least 2 characters, got ${this.bodySliceChars}`);
   }
 
   /**
@@ -38,7 +78,12 @@ export class Transport {
    * TransportFailure. There is deliberately no retry: the user sees the failure at once and
    * decides whether to try again (a silent retry of a write could also apply it twice).
    */
-  request(method: 'GET' | 'POST', path: string, body?: string, onUpload?: UploadProgress): Promise<string> {
+  async request(method: 'GET' | 'POST', path: string, body?: string, onUpload?: UploadProgress): Promise<string> {
+    const payload = body !== undefined && body.length > this.bodySliceChars ? await encodeInSlices(body, this.bodySliceChars) : body;
+    return this._send(method, path, payload, onUpload);
+  }
+
+  private _send(method: 'GET' | 'POST', path: string, body: string | Blob | undefined, onUpload?: UploadProgress): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       let timer: ReturnType<typeof setTimeout> | undefined;
