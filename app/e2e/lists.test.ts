@@ -5,6 +5,7 @@ import { OrderListPage } from './pages/order_list_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
 import { readTempFile } from './support/device_files.ts';
 import { useAppSession } from './support/harness.ts';
+import { storedToken } from './support/service_api.ts';
 import { signInThroughApp } from './support/sign_in.ts';
 
 /** The bodies the app posts to the list paths, in order, without the token. */
@@ -81,7 +82,7 @@ describe('order lists', () => {
 
   it('refreshes on a pull, pages in on a pull-up to the end, and keeps its place across tabs', async () => {
     const home = await signInThroughApp(app, 'client', '13800000002');
-    const { 'd-token': token } = JSON.parse((await readTempFile(app.page, 'info.txt')) ?? '{}') as { 'd-token': string };
+    const token = await storedToken(app.page);
     await home.openTab('委托');
     const orders = new OrderListPage(app.page, '委托');
     await orders.openTab('待接受');
