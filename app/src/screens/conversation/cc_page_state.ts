@@ -248,6 +248,8 @@ export class ContractPageState extends CCPageState {
   private async _fetchReplyInfos(): Promise<boolean> {
     try {
       const result = await HttpUtils.post(this.context, '/memo/memo_list_by_order', { order_uuid: this.data.uuid });
+      // Gone meanwhile: its authors are no one's business now.
+      if (!this.context.isActive) return false;
       const list = JsonReader.of(result, '回复').array('memo_list');
       if (this.replyInfos !== undefined && this.replyInfos.length === list.length) return false;
       const replies = list.map((json) => ReplyInfo.fromJson(json));
