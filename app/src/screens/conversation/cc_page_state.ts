@@ -8,6 +8,7 @@ import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import type { ConversationKind } from './bottom_bars.ts';
+import { pageHasDialog } from './dialog_guard.ts';
 import { RefreshRunner, type RefreshOutcome } from './refresh_runner.ts';
 import { mergeTimeline } from './timeline.ts';
 
@@ -168,6 +169,7 @@ export abstract class CCPageState {
 
   /** "确认完成": refused while nothing has passed between the parties, else confirmed first. */
   confirmOverHint(noExchange: boolean): void {
+    if (pageHasDialog(this.context)) return;
     if (noExchange) {
       UIUtils.showAlert(this.context, '没有业务往来无法完成委托');
       return;
