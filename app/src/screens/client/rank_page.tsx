@@ -11,6 +11,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { NavItem } from '../conversation/conversation_bars.tsx';
+import { pageHasDialog } from '../conversation/dialog_guard.ts';
 import { MAX_STARS, StarStore, starWord, useStar, type StarKey } from './star_store.ts';
 import '../conversation/conversation.css';
 
@@ -101,6 +102,11 @@ export function RankPage({ order }: { order: BusinessData }) {
       UIUtils.showToast(context, '加黑成功');
     });
 
+  // One confirmation at a time, however quickly the bar is tapped again.
+  const ask = (message: string, action: () => Promise<void>, title: string) => {
+    if (!pageHasDialog(context)) UIUtils.confirmAlert(context, message, () => void action(), title);
+  };
+
   const lawyer = order.personInfo;
   const summary = summaryOf(order);
   return (
@@ -145,12 +151,12 @@ export function RankPage({ order }: { order: BusinessData }) {
         <NavItem
           icon={ban}
           label="加黑名单"
-          onTap={() => UIUtils.confirmAlert(context, '点击确定将律师加入黑名单', () => void blacklist(), '加黑名单')}
+          onTap={() => ask('点击确定将律师加入黑名单', blacklist, '加黑名单')}
         />
         <NavItem
           icon={chatbubble}
           label="提交评价"
-          onTap={() => UIUtils.confirmAlert(context, '点击确定提交评价', () => void submit(), '提交评价')}
+          onTap={() => ask('点击确定提交评价', submit, '提交评价')}
         />
       </nav>
     </IonPage>

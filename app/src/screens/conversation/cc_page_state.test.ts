@@ -6,7 +6,7 @@ import { OrderCache } from '../../model/order_cache.ts';
 import { OrderEventType } from '../../model/order_events.ts';
 import type { OrderEventSender } from '../../hooks/order_events.ts';
 import { fakeMsg, fakeOrder, fakeReply, type Json } from '../../test/factories.ts';
-import { ServerError } from '../../utils/net_utils.ts';
+import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { ConsultPageState, ContractPageState, REFRESH_RESULT_MS } from './cc_page_state.ts';
@@ -180,6 +180,30 @@ describe('contract reload', () => {
     expect(state.replyInfos).toBeUndefined();
     expect(state.timeline.map((e) => (e as MsgData).msg)).toEqual(['已接受']);
     expect(state.noExchange()).toBe(false);
+  });
+
+  it('looks up no authors and shows nothing once the page has left while the replies were loading', async () => {
+    const json = fakeOrder({ state: 'start' });
+    const replies = deferred();
+    fakeService({
+      '/order/order_detail': () => ({ order: json }),
+      '/memo/memo_list_by_order': async () => {
+        await replies.promise;
+        return { memo_list: [fakeReply({ user_uuid: 'lawyer-a' })] };
+      },
+    });
+    const page = { ...context, isActive: true };
+    const state = new ContractPageState(opened(json), page, sender);
+    const revision = state.revision;
+    const refreshing = state.refresh();
+    await vi.waitFor(() => expect(HttpUtils.post).toHaveBeenCalledTimes(2));
+    page.isActive = false;
+    replies.resolve(undefined);
+    await refreshing;
+    expect(personLookups).toEqual([]);
+    expect(state.replyInfos).toBeUndefined();
+    expect(state.msgList).toBeUndefined();
+    expect(state.revision - revision).toBe(2); // the header's own "刷新中" and outcome
   });
 
   it('fails the refresh on a reply list it cannot read', async () => {

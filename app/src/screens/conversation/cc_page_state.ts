@@ -8,6 +8,7 @@ import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import type { ConversationKind } from './bottom_bars.ts';
+import { pageHasDialog } from './dialog_guard.ts';
 import { RefreshRunner, type RefreshOutcome } from './refresh_runner.ts';
 import { mergeTimeline } from './timeline.ts';
 
@@ -168,6 +169,7 @@ export abstract class CCPageState {
 
   /** "确认完成": refused while nothing has passed between the parties, else confirmed first. */
   confirmOverHint(noExchange: boolean): void {
+    if (pageHasDialog(this.context)) return;
     if (noExchange) {
       UIUtils.showAlert(this.context, '没有业务往来无法完成委托');
       return;
@@ -248,6 +250,8 @@ export class ContractPageState extends CCPageState {
   private async _fetchReplyInfos(): Promise<boolean> {
     try {
       const result = await HttpUtils.post(this.context, '/memo/memo_list_by_order', { order_uuid: this.data.uuid });
+      // Gone meanwhile: its authors are no one's business now.
+      if (!this.context.isActive) return false;
       const list = JsonReader.of(result, '回复').array('memo_list');
       if (this.replyInfos !== undefined && this.replyInfos.length === list.length) return false;
       const replies = list.map((json) => ReplyInfo.fromJson(json));

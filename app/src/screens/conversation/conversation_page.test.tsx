@@ -10,6 +10,7 @@ import { fakeCallMsg, fakeCallParams, fakeMsg, fakeOrder, fakeReply, type Json }
 import { ServerError } from '../../utils/net_utils.ts';
 import { ConsultPage } from '../consult_page.tsx';
 import { ContractPage } from '../contract_page.tsx';
+import { RankPage } from '../client/rank_page.tsx';
 import { fakeService, openPage, signIn } from './test_support.tsx';
 
 let cache: OrderCache;
@@ -260,5 +261,34 @@ describe("the client's bar outside the working state", () => {
     expect(service.to('/order/order_rank')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByRole('button', { name: '评价' })).toBeNull());
     expect(order.hasRank).toBe(true);
+  });
+});
+
+describe('a quick second tap on a bar item that asks first', () => {
+  const consult = (msg: Json[]) => () => {
+    const json = fakeOrder({ cate: '咨询', state: 'start', detail: { describe: 'd', msg } });
+    orderService(json);
+    return <ConsultPage order={BusinessData.fromJson(json, true)} />;
+  };
+  const rating = () => {
+    fakeService({});
+    return <RankPage order={BusinessData.fromJson(fakeOrder({ state: 'end', rank_1: 0 }), true)} />;
+  };
+
+  it.each([
+    { page: consult([fakeMsg()]), item: '确认完成', message: '点击确定完成委托' },
+    { page: consult([]), item: '确认完成', message: '没有业务往来无法完成委托' },
+    { page: rating, item: '提交评价', message: '点击确定提交评价' },
+    { page: rating, item: '加黑名单', message: '点击确定将律师加入黑名单' },
+  ])('"$item" shows "$message" once', async ({ page, item, message }) => {
+    const build = page();
+    await openPage(() => build);
+    const button = await screen.findByRole('button', { name: item });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findAllByText(message);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const shown = [...document.querySelectorAll('ion-alert')].filter((a) => a.textContent?.includes(message));
+    expect(shown).toHaveLength(1);
   });
 });

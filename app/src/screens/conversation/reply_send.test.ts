@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeOrderRecord } from '../../test/factories.ts';
+import { Base64Utils } from '../../utils/base64_utils.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { ValidationError } from '../../utils/utils.ts';
@@ -77,17 +78,25 @@ describe('sending a reply', () => {
     expect(service.sent).toEqual([]);
   });
 
-  it('stops when the page has left during an upload', async () => {
+  it.each([
+    { during: 'an upload', leavesOn: 'answer', sent: ['/order/add_picture'] },
+    { during: 'the reading of a file', leavesOn: 'read', sent: [] },
+  ])('stops when the page has left during $during', async ({ leavesOn, sent }) => {
     const leaving = { isActive: true } as { isActive: boolean };
+    const read = Base64Utils.encodeImage.bind(Base64Utils);
+    vi.spyOn(Base64Utils, 'encodeImage').mockImplementation(async (f) => {
+      if (leavesOn === 'read') leaving.isActive = false;
+      return read(f);
+    });
     const service = fakeService({
       '/order/add_picture': () => {
         leaving.isActive = false;
         return { uuid: 'p' };
       },
     });
-    const sent = await sendReply(leaving as PageContext, fakeOrderRecord(), false, { content: 'x', pictures: [file('a.png', 'A')], attachments: [file('b', 'B')] });
-    expect(sent).toBe(false);
-    expect(service.paths()).toEqual(['/order/add_picture']);
+    const result = await sendReply(leaving as PageContext, fakeOrderRecord(), false, { content: 'x', pictures: [file('a.png', 'A')], attachments: [file('b', 'B')] });
+    expect(result).toBe(false);
+    expect(service.paths()).toEqual(sent);
   });
 
   it.each([

@@ -29,8 +29,10 @@ async function upload(
   file: File,
   orderUuid: string | undefined,
   title: string,
-): Promise<string> {
+): Promise<string | undefined> {
   const content = await Base64Utils.encodeImage(file);
+  // Reading a big file takes a while; a page that has gone meanwhile sends nothing.
+  if (!context.isActive) return undefined;
   const result = await HttpUtils.post(context, path, { title: file.name, content, order_uuid: orderUuid }, { title });
   const uuid = JsonReader.of(result, '文件').optText('uuid');
   // The memo names its files by these; without one the upload is of no use.
@@ -49,13 +51,15 @@ export async function sendReply(context: PageContext, order: BusinessData, isUpd
   const orderUuid = order.uuid;
   const pictureUuids: string[] = [];
   for (const file of draft.pictures) {
-    pictureUuids.push(await upload(context, '/order/add_picture', file, orderUuid, '上传照片'));
-    if (!context.isActive) return false;
+    const uuid = await upload(context, '/order/add_picture', file, orderUuid, '上传照片');
+    if (uuid === undefined || !context.isActive) return false;
+    pictureUuids.push(uuid);
   }
   const attachmentUuids: string[] = [];
   for (const file of draft.attachments) {
-    attachmentUuids.push(await upload(context, '/order/add_attachment', file, orderUuid, '上传附件'));
-    if (!context.isActive) return false;
+    const uuid = await upload(context, '/order/add_attachment', file, orderUuid, '上传附件');
+    if (uuid === undefined || !context.isActive) return false;
+    attachmentUuids.push(uuid);
   }
   const body: Record<string, unknown> = { order_uuid: orderUuid, content: draft.content };
   if (pictureUuids.length > 0) body['picture'] = pictureUuids;
