@@ -107,6 +107,23 @@ describe('paged order list', () => {
     expect(header()).toBe('');
   });
 
+  it('keeps the pull\'s header when a pull starts while "刷新完成" still shows', async () => {
+    answers([fakeOrder({ title: '一' })]);
+    showList();
+    await settle();
+    expect(header()).toBe('刷新完成');
+    const el = scroller();
+    fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 110 }] });
+    fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 150 }] });
+    expect(header()).toBe('下拉刷新');
+    // The finger rests past the moment the finished refresh would have closed its header.
+    await wait(600);
+    expect(header()).toBe('下拉刷新');
+    fireEvent.touchEnd(el, { touches: [] });
+    expect(header()).toBe('');
+  });
+
   it('loads the next page on a pull-up of a short list, ends with "没有更多数据了", and a refresh reopens it', async () => {
     const first = Array.from({ length: 10 }, (_, i) => fakeOrder({ title: `第${i}` }));
     answers(first, [fakeOrder({ title: '第二页' })], [], [fakeOrder({ title: '最新' })]);

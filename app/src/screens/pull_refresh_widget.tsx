@@ -133,8 +133,13 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false 
     onPull: (direction, distance) => {
       setPull({ direction, distance });
       const armed = distance >= PULL_TRIGGER;
-      if (direction === 'down') setHeader(armed ? 'armed' : 'pulling');
-      else setFooter(armed ? 'armed' : 'idle');
+      if (direction === 'down') {
+        // The pull owns the header now: the closing of the last result must not blank it.
+        clearTimeout(resultTimer.current);
+        setHeader(armed ? 'armed' : 'pulling');
+      } else {
+        setFooter(armed ? 'armed' : 'idle');
+      }
     },
     onRelease: (direction, distance) => {
       setPull(undefined);
