@@ -8,6 +8,7 @@ import { fakeBill, fakePerson, type Json } from '../test/factories.ts';
 import { HttpUtils, ServerError } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
 import { BillPage } from './bill_page.tsx';
+import { seenText } from '../test/seen_text.ts';
 
 /** Bills with the given identifiers, each titled after its identifier, all with one other party. */
 function bills(...ids: string[]): Json[] {
@@ -77,7 +78,7 @@ describe('the bill page', () => {
     pages.push(bills('b1', 'b2', 'b3'));
     openBills(isClient);
 
-    expect(await screen.findByText('刷新完成')).toBeTruthy();
+    expect(await seenText('刷新完成')).toBeTruthy();
     expect(titles()).toEqual(['委托b1', '委托b2', '委托b3']);
     expect(requested()).toEqual([
       ['/receipt/all_log', { ignore_cancel: ignore, ignore_create: ignore, page: 1, page_size: 10 }],
@@ -126,7 +127,7 @@ describe('the bill page', () => {
     await waitFor(() => expect(screen.queryByText('刷新完成')).toBeNull(), { timeout: 2000 });
 
     await pullDown();
-    expect(await screen.findByText('刷新失败')).toBeTruthy();
+    expect(await seenText('刷新失败')).toBeTruthy();
     await pullUp();
     await waitFor(() => expect(footer()).toBe('加载失败！请重试'));
     expect(titles()).toEqual(['委托b1']);

@@ -7,6 +7,7 @@ import { closeAllDialogs, renderStack } from '../navigation/testing.tsx';
 import { HTTPConfig, HttpUtils, ServerError } from '../utils/net_utils.ts';
 import { RESULT_PAUSE_MS } from './self/refresh_list.tsx';
 import { SelfPage } from './self_page.tsx';
+import { seenText } from '../test/seen_text.ts';
 
 const initialBase = HTTPConfig.staticBaseURL;
 
@@ -84,7 +85,7 @@ describe('the self page', () => {
     });
     renderStack(() => <SelfPage isClient={false} />);
 
-    expect(await screen.findByText('刷新完成')).toBeTruthy();
+    expect(await seenText('刷新完成')).toBeTruthy();
     expect(post.mock.calls.map(([, path, body, options]) => [path, body, options])).toEqual([
       ['/user/detail', {}, undefined],
       ['/company/get_company', { company_uuid: 'office-1' }, undefined],
@@ -101,7 +102,7 @@ describe('the self page', () => {
   ])('shows the head "$head" as $shows', async ({ head, shows, kept }) => {
     serviceAnswers({ '/user/detail': detail({ head }), '/company/get_company': { company: { name: '北京正衡律师事务所' } } });
     renderStack(() => <SelfPage isClient />);
-    expect(await screen.findByText('刷新完成')).toBeTruthy();
+    expect(await seenText('刷新完成')).toBeTruthy();
     expect(avatar()).toBe(shows);
     expect(DataMgr.instance.selfData.head).toBe(kept);
   });
@@ -122,7 +123,7 @@ describe('the self page', () => {
     serviceAnswers(answers);
     renderStack(() => <SelfPage isClient={false} />);
 
-    expect(await screen.findByText('刷新失败')).toBeTruthy();
+    expect(await seenText('刷新失败')).toBeTruthy();
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(walletFigures()).toEqual({ 咨询: '0分钟', 合同: '0份', 函件: '0份' });
     // What the first answer brought stays in the record.

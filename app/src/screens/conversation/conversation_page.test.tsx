@@ -12,6 +12,7 @@ import { ConsultPage } from '../consult_page.tsx';
 import { ContractPage } from '../contract_page.tsx';
 import { RankPage } from '../client/rank_page.tsx';
 import { fakeService, openPage, signIn } from './test_support.tsx';
+import { seenText } from '../../test/seen_text.ts';
 
 let cache: OrderCache;
 let events: OrderEventParam[];
@@ -90,7 +91,7 @@ describe('contract page', () => {
     expect(rows()).toEqual([]);
 
     act(() => release());
-    await screen.findByText('刷新完成');
+    await seenText('刷新完成');
     expect(rows()).toEqual([
       expect.stringContaining('律师已接受委托'),
       expect.stringMatching(/^名lawyer初稿已上传/),
@@ -109,7 +110,7 @@ describe('contract page', () => {
     orderService(json, [fakeReply()]);
     const order = BusinessData.fromJson(json, true);
     await openPage(() => <ContractPage order={order} />);
-    await screen.findByText('刷新完成');
+    await seenText('刷新完成');
 
     const item = () => screen.getByRole('button', { name: /^修改/ });
     expect(item().textContent).toBe('修改中(1/3)');
@@ -147,7 +148,7 @@ describe('contract page', () => {
       },
     });
     await openPage(() => <ContractPage order={BusinessData.fromJson(json, true)} />);
-    await screen.findByText('刷新完成');
+    await seenText('刷新完成');
 
     const call = screen.getByRole('button', { name: '在线电话' });
     fireEvent.click(call);
@@ -171,7 +172,7 @@ describe('contract page', () => {
       },
     });
     await openPage(() => <ContractPage order={BusinessData.fromJson(json, true)} />);
-    await screen.findByText('刷新完成');
+    await seenText('刷新完成');
     const shown = rows();
     expect(shown).toHaveLength(2);
 
@@ -190,7 +191,7 @@ describe('contract page', () => {
       },
     });
     await openPage(() => <ContractPage order={BusinessData.fromJson(json, true)} />);
-    await screen.findByText('刷新完成');
+    await seenText('刷新完成');
     fireEvent.click(screen.getByRole('button', { name: '在线电话' }));
     fireEvent.click(await alertButton('当前通话尚未结束', '确定'));
     expect(screen.queryByText('发起通话中')).toBeNull();
@@ -203,7 +204,7 @@ describe('consultation page', () => {
     const json = fakeOrder({ cate: '咨询', state: 'start' });
     const { service } = orderService(json, [], { '/order/order_over': () => ({}) });
     await openPage(() => <ConsultPage order={BusinessData.fromJson(json, true)} />);
-    await screen.findByText('刷新完成');
+    await seenText('刷新完成');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toContain('在线电话');
     fireEvent.click(screen.getByRole('button', { name: '确认完成' }));
     await alertButton('没有业务往来无法完成委托', '确定');
@@ -215,7 +216,7 @@ describe('consultation page', () => {
     const { service } = orderService(json, [], { '/order/order_over': () => ({}) });
     const order = BusinessData.fromJson(json, true);
     const opened = await openPage(() => <ConsultPage order={order} />);
-    await screen.findByText('刷新完成');
+    await seenText('刷新完成');
 
     fireEvent.click(screen.getByRole('button', { name: '确认完成' }));
     expect(await screen.findByText('确认完成', { selector: '.alert-title' })).toBeTruthy();
@@ -235,7 +236,7 @@ describe("the client's bar outside the working state", () => {
     const { service } = orderService(json, [], { '/order/close_order': () => ({}) });
     const order = BusinessData.fromJson(json, true);
     const opened = await openPage(() => <ContractPage order={order} />);
-    await screen.findByText('刷新完成');
+    await seenText('刷新完成');
 
     fireEvent.click(screen.getByRole('button', { name: '取消委托' }));
     await waitFor(() => expect(opened.closed).toBe(true));
@@ -250,7 +251,7 @@ describe("the client's bar outside the working state", () => {
     const { service } = orderService(json, [], { '/order/order_rank': () => ({}) });
     const order = BusinessData.fromJson(json, true);
     await openPage(() => <ContractPage order={order} />);
-    await screen.findByText('刷新完成');
+    await seenText('刷新完成');
     expect(screen.queryByRole('button', { name: '在线电话' })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: '评价' }));
