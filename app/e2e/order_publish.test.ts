@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { ConversationPage, pullDown } from './pages/conversation_pages.ts';
 import { NewOrderForm } from './pages/new_order_form.ts';
 import { OrderDetailPage } from './pages/order_detail_page.ts';
 import { FileViewerPage, PhotoViewerPage } from './pages/viewer_pages.ts';
@@ -125,6 +126,30 @@ describe('publishing and taking an order', () => {
     await open.row(title).waitFor({ state: 'detached' });
     await lawyerHome.openTab('我的委托');
     await mine.row(title).waitFor({ state: 'visible' });
+
+    // The client's next pull shows it taken; its detail, opened from the conversation's title,
+    // now names the lawyer and still has the files, with nothing left to cancel.
+    await clientDetail.back.tap();
+    await clientDetail.waitUntilClosed();
+    await clientOrders.openTab('进行中');
+    // A pull while the tab's own first load is still settling is not taken: pulled until it shows.
+    await expect
+      .poll(async () => {
+        await pullDown(app.page, clientOrders.list);
+        return clientOrders.rowTitles();
+      }, { interval: 500, timeout: 10_000 })
+      .toContain(title);
+    await clientOrders.row(title).tap();
+    const conversation = new ConversationPage(app.page);
+    await conversation.waitUntilLoaded();
+    await conversation.openDetail();
+    const takenDetail = new OrderDetailPage(app.page);
+    await takenDetail.waitUntilShown();
+    expect(await takenDetail.name.textContent()).toBe('王立平律师');
+    expect(await takenDetail.company.textContent()).toBe('北京正衡律师事务所');
+    await expect.poll(() => takenDetail.pictures.count()).toBe(2);
+    await takenDetail.attachment('terms.pdf').waitFor({ state: 'visible' });
+    expect(await takenDetail.cancelButton.count()).toBe(0);
   });
 
   it('a lawyer chosen in the search is named; a lawyer who still has the order open learns it was withdrawn', async () => {

@@ -90,6 +90,11 @@ export class ConversationPage {
   async back(): Promise<void> {
     await this.root.getByRole('button', { name: '返回' }).tap();
   }
+
+  /** The order's title row opens its detail. */
+  async openDetail(): Promise<void> {
+    await this.root.locator('.hy-cc-title-row').tap();
+  }
 }
 
 export class CallPageView {

@@ -11,6 +11,7 @@ export class OrderDetailPage {
   readonly pictures: Locator;
   readonly acceptButton: Locator;
   readonly cancelButton: Locator;
+  readonly back: Locator;
 
   constructor(private readonly page: Page) {
     this.bar = page.locator('ion-title', { hasText: '委托详情' });
@@ -23,6 +24,7 @@ export class OrderDetailPage {
     this.pictures = page.getByRole('button', { name: /^查看第\d+张图片$/ });
     this.acceptButton = page.getByRole('button', { name: '接受委托' });
     this.cancelButton = page.getByRole('button', { name: '取消委托' });
+    this.back = page.locator('.hy-page:not([inert])').last().getByRole('button', { name: '返回' });
   }
 
   async waitUntilShown(): Promise<void> {
