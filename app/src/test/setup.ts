@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/dom';
+
 // Shared set-up of every unit and component test. Component tests opt into jsdom with
 // `// @vitest-environment jsdom` at the top of the file.
 if (typeof window !== 'undefined' && !window.matchMedia) {
@@ -13,3 +15,8 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Vitest runs the test files side by side on every core; on a busy machine a page can take longer
+// than the library's default second to show what a test waits for. Waiting longer costs a passing
+// test nothing.
+configure({ asyncUtilTimeout: 5000 });
