@@ -1,11 +1,11 @@
 import { Base64Utils } from '../utils/base64_utils.ts';
 // What the component tests of both registration pages share: the page above a sign-in page, a
 // stubbed service that records what was sent, and pictures put on the form through the picker.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
-import { ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
+import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import { setFilePickers } from '../platform/file_pickers.ts';
 import { HttpUtils } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
@@ -80,6 +80,32 @@ export function queuePickers() {
 }
 
 /**
+ * Installs what every registration test needs around it: picked pictures that can be shown, the
+ * pickers handing out a queue, and no page, dialog, mock or fake clock left over afterwards.
+ * The queue belongs to the test that runs.
+ */
+export function registerTestHooks(): { readonly queue: File[] } {
+  let pickers: ReturnType<typeof queuePickers>;
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:picture';
+    URL.revokeObjectURL = () => {};
+    pickers = queuePickers();
+  });
+  afterEach(() => {
+    pickers.restore();
+    closeAllDialogs();
+    cleanup();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  return {
+    get queue() {
+      return pickers.queue;
+    },
+  };
+}
+
+/**
  * Shows `page` pushed above a stand-in sign-in page, as the sign-in page opens it; resolves when
  * the form is on screen.
  */
@@ -111,6 +137,16 @@ export async function pickInto(label: '头像' | '证明信息', file: File, que
   fireEvent.click(await screen.findByText('相册'));
   await waitFor(() => expect(picturesIn(label)).toBe(before + 1));
   await waitFor(() => expect(DialogStack.count()).toBe(0));
+}
+
+/** Picks the avatar and proofs in order, then ticks the agreement when `agreed`. */
+export async function pickPicturesAndAgree(
+  entries: { avatar: File[]; proofs: File[]; agreed: boolean },
+  queue: File[],
+): Promise<void> {
+  for (const file of entries.avatar) await pickInto('头像', file, queue);
+  for (const file of entries.proofs) await pickInto('证明信息', file, queue);
+  if (entries.agreed) fireEvent.click(agreement());
 }
 
 export function typeInto(label: string, value: string): void {
