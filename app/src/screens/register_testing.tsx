@@ -7,38 +7,25 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import { setFilePickers } from '../platform/file_pickers.ts';
-import { HttpUtils } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
+import { recordCalls, type SentCall } from '../test/fake_service.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { UPLOAD_PATH } from './register_flow.ts';
-
-export interface SentCall {
-  path: string;
-  body: Record<string, unknown>;
-  title: string | undefined;
-}
 
 /**
  * Stands in for the service: the n-th upload answers "id-n" (counting refused ones), other
  * calls answer {}. `answer` may take a call over (return a promise; a rejected one fails it).
  */
 export function stubService(answer?: (call: SentCall, index: number) => Promise<unknown> | undefined) {
-  const calls: SentCall[] = [];
   let uploads = 0;
-  vi.spyOn(HttpUtils, 'post').mockImplementation(async (_context, path, body, options) => {
-    const call = { path, body: structuredClone(body), title: options?.title };
-    calls.push(call);
-    const id = path === UPLOAD_PATH ? `id-${++uploads}` : '';
-    const custom = answer?.(call, calls.length - 1);
+  const service = recordCalls(async (call, index) => {
+    const id = call.path === UPLOAD_PATH ? `id-${++uploads}` : '';
+    const custom = answer?.(call, index);
     if (custom !== undefined) return await custom;
-    if (path === UPLOAD_PATH) return { data: { uuid: id } };
+    if (call.path === UPLOAD_PATH) return { data: { uuid: id } };
     return {};
   });
-  return {
-    calls,
-    uploads: () => calls.filter((c) => c.path === UPLOAD_PATH),
-    paths: () => calls.map((c) => c.path),
-  };
+  return { ...service, uploads: () => service.to(UPLOAD_PATH) };
 }
 
 /** A small picture whose bytes are its name, so an upload's "photo" tells which one it was. */
@@ -194,14 +181,4 @@ export async function confirmAlert(text: string): Promise<void> {
 /** Lets pending answers and the steps after them run. */
 export function settle(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-}
-
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

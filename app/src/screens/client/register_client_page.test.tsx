@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueConfig } from '../../utils/config.ts';
 import { ServerError } from '../../utils/net_utils.ts';
+import { deferred } from '../../test/fake_service.ts';
 import { AGREEMENT_MESSAGE, PICTURE_UNREADABLE, REGISTER_SUCCESS, UPLOAD_PATH } from '../register_flow.ts';
 import {
   agreement,
   alertSays,
   confirmAlert,
-  deferred,
   openAboveSignIn,
   photoOf,
   pickPicturesAndAgree,
