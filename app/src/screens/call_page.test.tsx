@@ -5,7 +5,8 @@ import { closeAllDialogs } from '../navigation/testing.tsx';
 import { ServerError } from '../utils/net_utils.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { CallPage } from './call_page.tsx';
-import { deferred, fakeService, openPage, type Deferred } from './conversation/test_support.tsx';
+import { deferred, fakeService, type Deferred } from '../test/fake_service.ts';
+import { openPage } from './conversation/test_support.tsx';
 
 let answers: Deferred<unknown>[];
 let service: ReturnType<typeof fakeService>;
@@ -41,7 +42,7 @@ describe('call page', () => {
   it('shows each status, hangs up 500 ms after "挂断" and ignores the answer that comes later', async () => {
     const opened = await openCallPage();
     expect(screen.getByText('发起通话中')).toBeTruthy();
-    expect(service.sent).toEqual([{ path: '/order/call_status', body: { order_uuid: 'order-7', version: '0' }, title: undefined }]);
+    expect(service.calls).toEqual([{ path: '/order/call_status', body: { order_uuid: 'order-7', version: '0' }, title: undefined }]);
     await act(async () => answers[0]?.resolve(status('s1', '对方响铃中')));
     expect(screen.getByText('对方响铃中')).toBeTruthy();
     await advance(1000);

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { JsonReader, RecordError } from '../model/business/json_read.ts';
 import { Base64Utils } from '../utils/base64_utils.ts';
 import { HttpUtils } from '../utils/net_utils.ts';
@@ -21,6 +21,28 @@ export const UPLOAD_PATH = '/client/register_upload';
 export interface Credentials {
   phone: string;
   code: string;
+}
+
+/** What both roles' forms hold beside their own fields. */
+export interface RegisterBasics extends Credentials {
+  avatar: File[];
+  proofs: File[];
+  agreed: boolean;
+}
+
+/**
+ * A registration form's state. `latest` is what the fields hold now: the calls read it when each
+ * one is made, not when "注册" was pressed.
+ */
+export function useRegisterForm<F extends RegisterBasics>(empty: F) {
+  const [form, setForm] = useState<F>(empty);
+  const latest = useRef(form);
+  latest.current = form;
+  const change = (patch: Partial<F>) => setForm((old) => ({ ...old, ...patch }));
+  const pictures = (list: 'avatar' | 'proofs') => (update: (old: readonly File[]) => File[]) =>
+    setForm((old) => ({ ...old, [list]: update(old[list]) }));
+  const toggleAgreed = () => setForm((old) => ({ ...old, agreed: !old.agreed }));
+  return { form, latest, change, pictures, toggleAgreed };
 }
 
 /** A field left empty or of spaces only: the service would refuse it, after all the uploads. */
@@ -103,6 +125,25 @@ export interface Registration {
   credentials: () => Credentials;
   /** The role's registration call, with the identifiers the uploads handed back. */
   register: (uploaded: Uploaded, credentials: Credentials) => Promise<unknown>;
+}
+
+/**
+ * The attempt a press makes of the form as it is now: `check` raises the role's first failing
+ * check; the calls then read the fields as they are when each one is made.
+ */
+export function formRegistration<F extends RegisterBasics>(
+  latest: RefObject<F>,
+  check: (form: F) => void,
+  register: Registration['register'],
+): Registration {
+  const snapshot = latest.current;
+  check(snapshot);
+  return {
+    avatar: snapshot.avatar[0] as File,
+    proofs: snapshot.proofs,
+    credentials: () => ({ phone: latest.current.phone, code: latest.current.code }),
+    register,
+  };
 }
 
 /**

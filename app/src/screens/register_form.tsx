@@ -5,6 +5,7 @@ import { PageBar } from '../navigation/page_bar.tsx';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { ArticlePage } from './article_page.tsx';
+import { ButtonAuthCode } from './button_auth_code.tsx';
 import '../theme/register.css';
 
 export const REGISTER_TITLE = '手机号注册';
@@ -57,6 +58,41 @@ export function RegisterField({ label, hint, value, onChange, numeric = false, m
         {end}
       </div>
     </div>
+  );
+}
+
+/** The phone number and the code, with the button that has the code sent. */
+export function PhoneCodeFields({
+  phone,
+  code,
+  onChange,
+  askForCode,
+}: {
+  phone: string;
+  code: string;
+  onChange: (patch: { phone: string } | { code: string }) => void;
+  askForCode: () => Promise<boolean>;
+}) {
+  return (
+    <>
+      <RegisterField
+        label="手机号码"
+        hint="手机号码"
+        numeric
+        maxLength={11}
+        value={phone}
+        onChange={(value) => onChange({ phone: value })}
+      />
+      <RegisterField
+        label="验证码"
+        hint="短信验证码"
+        numeric
+        maxLength={6}
+        value={code}
+        onChange={(value) => onChange({ code: value })}
+        end={<ButtonAuthCode action={askForCode} />}
+      />
+    </>
   );
 }
 

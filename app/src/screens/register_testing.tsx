@@ -1,44 +1,31 @@
 import { Base64Utils } from '../utils/base64_utils.ts';
 // What the component tests of both registration pages share: the page above a sign-in page, a
 // stubbed service that records what was sent, and pictures put on the form through the picker.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
-import { ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
+import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import { setFilePickers } from '../platform/file_pickers.ts';
-import { HttpUtils } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
+import { recordCalls, type SentCall } from '../test/fake_service.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { UPLOAD_PATH } from './register_flow.ts';
-
-export interface SentCall {
-  path: string;
-  body: Record<string, unknown>;
-  title: string | undefined;
-}
 
 /**
  * Stands in for the service: the n-th upload answers "id-n" (counting refused ones), other
  * calls answer {}. `answer` may take a call over (return a promise; a rejected one fails it).
  */
 export function stubService(answer?: (call: SentCall, index: number) => Promise<unknown> | undefined) {
-  const calls: SentCall[] = [];
   let uploads = 0;
-  vi.spyOn(HttpUtils, 'post').mockImplementation(async (_context, path, body, options) => {
-    const call = { path, body: structuredClone(body), title: options?.title };
-    calls.push(call);
-    const id = path === UPLOAD_PATH ? `id-${++uploads}` : '';
-    const custom = answer?.(call, calls.length - 1);
+  const service = recordCalls(async (call, index) => {
+    const id = call.path === UPLOAD_PATH ? `id-${++uploads}` : '';
+    const custom = answer?.(call, index);
     if (custom !== undefined) return await custom;
-    if (path === UPLOAD_PATH) return { data: { uuid: id } };
+    if (call.path === UPLOAD_PATH) return { data: { uuid: id } };
     return {};
   });
-  return {
-    calls,
-    uploads: () => calls.filter((c) => c.path === UPLOAD_PATH),
-    paths: () => calls.map((c) => c.path),
-  };
+  return { ...service, uploads: () => service.to(UPLOAD_PATH) };
 }
 
 /** A small picture whose bytes are its name, so an upload's "photo" tells which one it was. */
@@ -80,6 +67,32 @@ export function queuePickers() {
 }
 
 /**
+ * Installs what every registration test needs around it: picked pictures that can be shown, the
+ * pickers handing out a queue, and no page, dialog, mock or fake clock left over afterwards.
+ * The queue belongs to the test that runs.
+ */
+export function registerTestHooks(): { readonly queue: File[] } {
+  let pickers: ReturnType<typeof queuePickers>;
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:picture';
+    URL.revokeObjectURL = () => {};
+    pickers = queuePickers();
+  });
+  afterEach(() => {
+    pickers.restore();
+    closeAllDialogs();
+    cleanup();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  return {
+    get queue() {
+      return pickers.queue;
+    },
+  };
+}
+
+/**
  * Shows `page` pushed above a stand-in sign-in page, as the sign-in page opens it; resolves when
  * the form is on screen.
  */
@@ -111,6 +124,16 @@ export async function pickInto(label: '头像' | '证明信息', file: File, que
   fireEvent.click(await screen.findByText('相册'));
   await waitFor(() => expect(picturesIn(label)).toBe(before + 1));
   await waitFor(() => expect(DialogStack.count()).toBe(0));
+}
+
+/** Picks the avatar and proofs in order, then ticks the agreement when `agreed`. */
+export async function pickPicturesAndAgree(
+  entries: { avatar: File[]; proofs: File[]; agreed: boolean },
+  queue: File[],
+): Promise<void> {
+  for (const file of entries.avatar) await pickInto('头像', file, queue);
+  for (const file of entries.proofs) await pickInto('证明信息', file, queue);
+  if (entries.agreed) fireEvent.click(agreement());
 }
 
 export function typeInto(label: string, value: string): void {
@@ -158,14 +181,4 @@ export async function confirmAlert(text: string): Promise<void> {
 /** Lets pending answers and the steps after them run. */
 export function settle(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-}
-
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

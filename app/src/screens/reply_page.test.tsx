@@ -7,7 +7,8 @@ import { setFilePickers } from '../platform/file_pickers.ts';
 import { fakeOrderRecord } from '../test/factories.ts';
 import { ServerError } from '../utils/net_utils.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { deferred, fakeService, openPage } from './conversation/test_support.tsx';
+import { deferred, fakeService } from '../test/fake_service.ts';
+import { openPage } from './conversation/test_support.tsx';
 import { ReplyPage } from './reply_page.tsx';
 
 let restorePickers: () => void;
@@ -97,7 +98,7 @@ describe('reply composer', () => {
     await pickAttachment('a.pdf');
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     expect(await screen.findByText('请输入回复内容')).toBeTruthy();
-    expect(service.sent).toEqual([]);
+    expect(service.calls).toEqual([]);
     expect(attachmentNames()).toEqual(['a.pdf']);
   });
 });

@@ -5,7 +5,7 @@ import { DataMgr } from '../model/data_mgr.ts';
 import { SelfData } from '../model/self.ts';
 import { closeAllDialogs, renderStack } from '../navigation/testing.tsx';
 import { HTTPConfig, HttpUtils, ServerError } from '../utils/net_utils.ts';
-import { RESULT_PAUSE_MS } from './self/refresh_list.tsx';
+import { RESULT_MS } from './pull_refresh.tsx';
 import { SelfPage } from './self_page.tsx';
 import { seenText } from '../test/seen_text.ts';
 
@@ -92,7 +92,7 @@ describe('the self page', () => {
     ]);
     const self = DataMgr.instance.selfData;
     expect(self).toMatchObject({ name: '王立平', number: '13900000001', companyName: '北京正衡律师事务所', minutes: 120 });
-    await waitFor(() => expect(screen.queryByText('刷新完成')).toBeNull(), { timeout: RESULT_PAUSE_MS + 1000 });
+    await waitFor(() => expect(screen.queryByText('刷新完成')).toBeNull(), { timeout: RESULT_MS + 1000 });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { ArticleInfo } from '../model/business/article.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import { HttpUtils, ServerError } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
+import { deferred } from '../test/fake_service.ts';
 import { NetworkVideoController } from './feed/video_controller.ts';
 import { VideoPage } from './video_page.tsx';
 
@@ -16,16 +17,6 @@ vi.mock('@ionic/react', async (original) => ({
 
 const VIDEO = new ArticleInfo('三分钟视频', 'video-1', undefined, true);
 const ADDRESS = 'https://media.test/videos/intro.mp4?sig=a%2Fb';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The browser finds the video's metadata as soon as it is asked to load it. */
 function videosLoadAtOnce(): void {

@@ -7,7 +7,8 @@ import { closeAllDialogs } from '../../navigation/testing.tsx';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import { deferred, fakeService, openPage, type Deferred } from '../conversation/test_support.tsx';
+import { deferred, fakeService, type Deferred } from '../../test/fake_service.ts';
+import { openPage } from '../conversation/test_support.tsx';
 import { BlackListPage } from './black_list_page.tsx';
 
 beforeEach(() => {
@@ -41,7 +42,7 @@ describe('blacklist', () => {
     const report = vi.spyOn(CrashReporter, 'report').mockResolvedValue();
     const service = fakeService({ '/user/ex_info': () => ({ user_ex: { black_lawyer: {} } }) });
     await openPage(() => <BlackListPage />);
-    await waitFor(() => expect(service.sent).toEqual([{ path: '/user/ex_info', body: {}, title: undefined }]));
+    await waitFor(() => expect(service.calls).toEqual([{ path: '/user/ex_info', body: {}, title: undefined }]));
     expect(names()).toEqual([]);
     cleanup();
 

@@ -10,7 +10,8 @@ import { closeAllDialogs } from '../../navigation/testing.tsx';
 import { fakeOrder } from '../../test/factories.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import { deferred, fakeService, openPage, signIn } from '../conversation/test_support.tsx';
+import { deferred, fakeService } from '../../test/fake_service.ts';
+import { openPage, signIn } from '../conversation/test_support.tsx';
 import { RankPage } from './rank_page.tsx';
 
 let events: OrderEventParam[];
@@ -66,7 +67,7 @@ describe('rating page', () => {
     expect(await screen.findByText('提交评价', { selector: '.alert-title' })).toBeTruthy();
     await confirm('点击确定提交评价');
     expect(await opened.result).toBe(PageResult.DataChange);
-    expect(service.sent).toEqual([
+    expect(service.calls).toEqual([
       {
         path: '/order/order_rank',
         body: { order_uuid: order.uuid, rank_1: 1, rank_2: 4, rank_3: 3, content: '回复及时' },
@@ -92,7 +93,7 @@ describe('rating page', () => {
     }
     act(() => answer.reject(new ServerError('订单状态不对')));
     expect(await screen.findByText('订单状态不对')).toBeTruthy();
-    expect(service.sent).toHaveLength(1);
+    expect(service.calls).toHaveLength(1);
     expect(opened.closed).toBe(false);
     expect(order.hasRank).toBe(false);
     expect(blueDots('a1')).toBe(2);
@@ -111,7 +112,7 @@ describe('rating page', () => {
     fireEvent.click(screen.getByRole('button', { name: '加黑名单' }));
     await confirm('点击确定将律师加入黑名单');
     await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.anything(), '加黑成功'));
-    expect(service.sent).toEqual([{ path: '/user/add_black_lawyer', body: { lawyer_uuid: 'lawyer-9' }, title: '提交..' }]);
+    expect(service.calls).toEqual([{ path: '/user/add_black_lawyer', body: { lawyer_uuid: 'lawyer-9' }, title: '提交..' }]);
     expect(opened.closed).toBe(false);
     expect(order.hasRank).toBe(false);
 

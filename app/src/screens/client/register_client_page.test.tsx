@@ -1,22 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllDialogs } from '../../navigation/testing.tsx';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueConfig } from '../../utils/config.ts';
 import { ServerError } from '../../utils/net_utils.ts';
+import { deferred } from '../../test/fake_service.ts';
 import { AGREEMENT_MESSAGE, PICTURE_UNREADABLE, REGISTER_SUCCESS, UPLOAD_PATH } from '../register_flow.ts';
 import {
   agreement,
   alertSays,
   confirmAlert,
-  deferred,
   openAboveSignIn,
   photoOf,
-  pickInto,
+  pickPicturesAndAgree,
   picture,
   picturesIn,
   pressRegister,
-  queuePickers,
+  registerTestHooks,
   settle,
   stubService,
   typeInto,
@@ -32,21 +31,7 @@ vi.mock('../article_page.tsx', () => ({
   ),
 }));
 
-let pickers: ReturnType<typeof queuePickers>;
-
-beforeEach(() => {
-  URL.createObjectURL = () => 'blob:picture';
-  URL.revokeObjectURL = () => {};
-  pickers = queuePickers();
-});
-
-afterEach(() => {
-  pickers.restore();
-  closeAllDialogs();
-  cleanup();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const pickers = registerTestHooks();
 
 interface Entries {
   phone: string;
@@ -70,9 +55,7 @@ async function fill(entries: Entries) {
   typeInto('手机号码', entries.phone);
   typeInto('验证码', entries.code);
   typeInto('公司名', entries.company);
-  for (const file of entries.avatar) await pickInto('头像', file, pickers.queue);
-  for (const file of entries.proofs) await pickInto('证明信息', file, pickers.queue);
-  if (entries.agreed) fireEvent.click(agreement());
+  await pickPicturesAndAgree(entries, pickers.queue);
 }
 
 async function openForm(entries: Entries) {

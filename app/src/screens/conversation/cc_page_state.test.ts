@@ -10,7 +10,7 @@ import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { ConsultPageState, ContractPageState, REFRESH_RESULT_MS } from './cc_page_state.ts';
-import { deferred, fakeService } from './test_support.tsx';
+import { deferred, fakeService } from '../../test/fake_service.ts';
 
 const context: PageContext = {
   push: async () => undefined,
@@ -125,16 +125,16 @@ describe('consultation reload', () => {
     const first = state.refresh();
     const second = state.refresh();
     const third = state.refresh();
-    await vi.waitFor(() => expect(service.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(service.calls).toHaveLength(1));
     answers[0]?.resolve(undefined);
     await first;
     // The first is over, the header still says "刷新中" for the one that follows.
     expect(state.refreshPhase).toBe('refreshing');
-    await vi.waitFor(() => expect(service.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(service.calls).toHaveLength(2));
     answers[1]?.resolve(undefined);
     await Promise.all([second, third]);
     expect(state.refreshPhase).toBe('done');
-    expect(service.sent).toHaveLength(2);
+    expect(service.calls).toHaveLength(2);
     expect(most).toBe(1);
   });
 });

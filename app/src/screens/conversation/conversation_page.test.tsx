@@ -11,7 +11,8 @@ import { ServerError } from '../../utils/net_utils.ts';
 import { ConsultPage } from '../consult_page.tsx';
 import { ContractPage } from '../contract_page.tsx';
 import { RankPage } from '../client/rank_page.tsx';
-import { fakeService, openPage, signIn } from './test_support.tsx';
+import { fakeService } from '../../test/fake_service.ts';
+import { openPage, signIn } from './test_support.tsx';
 import { seenText } from '../../test/seen_text.ts';
 
 let cache: OrderCache;

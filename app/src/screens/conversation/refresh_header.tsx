@@ -2,21 +2,15 @@ import { useState } from 'react';
 import { IonIcon, IonRefresher, IonSpinner } from '@ionic/react';
 import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core';
 import { alertCircleOutline, arrowDown, arrowUp, checkmarkCircleOutline } from 'ionicons/icons';
+import { HEADER_TEXT } from '../pull_refresh.tsx';
 import { REFRESH_RESULT_MS, type CCPageState, type RefreshPhase } from './cc_page_state.ts';
 
-type HeaderState = 'pull' | 'ready' | Exclude<RefreshPhase, 'idle'>;
+type HeaderState = 'pulling' | 'armed' | Exclude<RefreshPhase, 'idle'>;
 
-const TEXTS: Readonly<Record<HeaderState, string>> = {
-  pull: '下拉刷新',
-  ready: '松开手刷新',
-  refreshing: '刷新中',
-  done: '刷新完成',
-  failed: '刷新失败',
-};
-
+// The texts are the order lists'; the icons are this header's own.
 const ICONS: Readonly<Record<Exclude<HeaderState, 'refreshing'>, string>> = {
-  pull: arrowDown,
-  ready: arrowUp,
+  pulling: arrowDown,
+  armed: arrowUp,
   done: checkmarkCircleOutline,
   failed: alertCircleOutline,
 };
@@ -29,7 +23,7 @@ function HeaderLine({ state }: { state: HeaderState }) {
       ) : (
         <IonIcon icon={ICONS[state]} className="hy-refresh-icon" aria-hidden="true" />
       )}
-      <span>{TEXTS[state]}</span>
+      <span>{HEADER_TEXT[state]}</span>
     </div>
   );
 }
@@ -42,7 +36,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * the same header at the top of the list, since the refresher cannot be started from code.
  */
 export function ConversationRefresher({ state }: { state: CCPageState }) {
-  const [pull, setPull] = useState<'pull' | 'ready' | undefined>(undefined);
+  const [pull, setPull] = useState<'pulling' | 'armed' | undefined>(undefined);
   const [pulled, setPulled] = useState(false);
   const phase = state.refreshPhase;
 
@@ -50,7 +44,7 @@ export function ConversationRefresher({ state }: { state: CCPageState }) {
     // Ionic sends late pull events after the refresh has begun; they change nothing.
     if (state.refreshPhase !== 'idle') return;
     void event.target.getProgress().then((progress) => {
-      if (state.refreshPhase === 'idle') setPull(progress >= 1 ? 'ready' : 'pull');
+      if (state.refreshPhase === 'idle') setPull(progress >= 1 ? 'armed' : 'pulling');
     });
   };
 
@@ -63,12 +57,12 @@ export function ConversationRefresher({ state }: { state: CCPageState }) {
   };
 
   // The outcome of a pulled refresh stays on the refresher while it folds away.
-  const refresherState: HeaderState = phase !== 'idle' ? phase : pulled ? state.lastOutcome : (pull ?? 'pull');
+  const refresherState: HeaderState = phase !== 'idle' ? phase : pulled ? state.lastOutcome : (pull ?? 'pulling');
   return (
     <>
       <IonRefresher
         slot="fixed"
-        onIonPullStart={() => setPull('pull')}
+        onIonPullStart={() => setPull('pulling')}
         onIonPull={onPull}
         onIonRefresh={onRefresh}
         onIonPullEnd={() => {

@@ -5,7 +5,7 @@ import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { ValidationError } from '../../utils/utils.ts';
 import { memoPath, sendReply } from './reply_send.ts';
-import { fakeService } from './test_support.tsx';
+import { fakeService } from '../../test/fake_service.ts';
 
 const context = { isActive: true } as PageContext;
 afterEach(() => {
@@ -34,7 +34,7 @@ describe('sending a reply', () => {
     const service = uploadService();
     const order = fakeOrderRecord({ state: 'start' });
     expect(await sendReply(context, order, false, { content: '  ', pictures: [], attachments: [] })).toBe(true);
-    expect(service.sent).toEqual([{ path: '/memo/add_memo', body: { order_uuid: order.uuid, content: '  ' }, title: '发表回复信息' }]);
+    expect(service.calls).toEqual([{ path: '/memo/add_memo', body: { order_uuid: order.uuid, content: '  ' }, title: '发表回复信息' }]);
   });
 
   it('uploads every picture, then every file, in order, and names them in the memo', async () => {
@@ -45,7 +45,7 @@ describe('sending a reply', () => {
       pictures: [file('a.png', 'AAA'), file('b.jpg', 'BB')],
       attachments: [file('合同.pdf', '%PDF')],
     });
-    expect(service.sent).toEqual([
+    expect(service.calls).toEqual([
       { path: '/order/add_picture', body: { title: 'a.png', content: base64('AAA'), order_uuid: order.uuid }, title: '上传照片' },
       { path: '/order/add_picture', body: { title: 'b.jpg', content: base64('BB'), order_uuid: order.uuid }, title: '上传照片' },
       { path: '/order/add_attachment', body: { title: '合同.pdf', content: base64('%PDF'), order_uuid: order.uuid }, title: '上传附件' },
@@ -66,7 +66,7 @@ describe('sending a reply', () => {
     const service = uploadService(failAt);
     const draft = { content: '回复', pictures: [file('a.png', 'A'), file('b.png', 'B')], attachments: [file('c.pdf', 'C')] };
     await expect(sendReply(context, fakeOrderRecord({ state: 'start' }), false, draft)).rejects.toEqual(new ServerError('上传失败'));
-    expect(service.sent).toHaveLength(failAt + 1);
+    expect(service.calls).toHaveLength(failAt + 1);
     expect(draft.pictures).toHaveLength(2);
     expect(draft.attachments).toHaveLength(1);
   });
@@ -75,7 +75,7 @@ describe('sending a reply', () => {
     const service = uploadService();
     const send = sendReply(context, fakeOrderRecord(), false, { content: '', pictures: [file('a.png', 'A')], attachments: [] });
     await expect(send).rejects.toEqual(new ValidationError('请输入回复内容'));
-    expect(service.sent).toEqual([]);
+    expect(service.calls).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllDialogs } from '../../navigation/testing.tsx';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../settings.ts';
 import { ValueConfig } from '../../utils/config.ts';
 import { ServerError } from '../../utils/net_utils.ts';
@@ -12,11 +11,11 @@ import {
   confirmAlert,
   openAboveSignIn,
   photoOf,
-  pickInto,
+  pickPicturesAndAgree,
   picture,
   picturesIn,
   pressRegister,
-  queuePickers,
+  registerTestHooks,
   settle,
   stubService,
   typeInto,
@@ -32,21 +31,7 @@ vi.mock('../article_page.tsx', () => ({
 
 const REGISTER_PATH = '/lawyer/register_lawyer_and_office2';
 
-let pickers: ReturnType<typeof queuePickers>;
-
-beforeEach(() => {
-  URL.createObjectURL = () => 'blob:picture';
-  URL.revokeObjectURL = () => {};
-  pickers = queuePickers();
-});
-
-afterEach(() => {
-  pickers.restore();
-  closeAllDialogs();
-  cleanup();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const pickers = registerTestHooks();
 
 interface Entries {
   phone: string;
@@ -77,9 +62,7 @@ async function openForm(entries: Entries) {
   typeInto('真实姓名', entries.name);
   typeInto('执业证号', entries.certificate);
   typeInto('执业机构', entries.office);
-  for (const file of entries.avatar) await pickInto('头像', file, pickers.queue);
-  for (const file of entries.proofs) await pickInto('证明信息', file, pickers.queue);
-  if (entries.agreed) fireEvent.click(agreement());
+  await pickPicturesAndAgree(entries, pickers.queue);
   return opened;
 }
 
