@@ -1,4 +1,3 @@
-import { Base64Utils } from '../utils/base64_utils.ts';
 // What the component tests of both registration pages share: the page above a sign-in page, a
 // stubbed service that records what was sent, and pictures put on the form through the picker.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -7,6 +6,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import { setFilePickers } from '../platform/file_pickers.ts';
+import { Base64Utils } from '../utils/base64_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
 import { recordCalls, type SentCall } from '../test/fake_service.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
