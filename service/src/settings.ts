@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 /** Defaults live beside the service, wherever it is started from, so the CLI finds the same database. */
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** How often one phone number may be sent an SMS code unless told otherwise. */
+export const DEFAULT_SMS_INTERVAL_MS = 60_000;
+
 /** Everything the service can be told at start, read once from the environment and checked. */
 export interface Settings {
   host: string;
@@ -18,6 +21,11 @@ export interface Settings {
   demo: boolean;
   /** How long each simulated call status lasts. */
   callStepMs: number;
+  /**
+   * The least time between two SMS codes to one phone number, whatever they are for. Only tests
+   * shorten it, to sign a just registered phone in without waiting a minute.
+   */
+  smsIntervalMs: number;
   /** Print sign-in and registration codes on the console (the default code sender). */
   logCodes: boolean;
   /**
@@ -65,6 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     dataDir: env.SERVICE_DATA_DIR ? path.resolve(env.SERVICE_DATA_DIR) : path.join(SERVICE_DIR, '.data/files'),
     demo,
     callStepMs: readInt(env, 'SERVICE_CALL_STEP_MS', 3000, 10, 600000),
+    smsIntervalMs: readInt(env, 'SERVICE_SMS_INTERVAL_MS', DEFAULT_SMS_INTERVAL_MS, 100, 3_600_000),
     logCodes: readBool(env, 'SERVICE_LOG_CODES', true),
     devRoutes: readBool(env, 'SERVICE_DEV_ROUTES', demo),
     ...overrides,

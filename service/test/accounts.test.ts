@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { CODE_LIFETIME_MS, CODE_RESEND_MS } from '../src/accounts/codes.ts';
+import { CODE_LIFETIME_MS } from '../src/accounts/codes.ts';
 import { approveAccounts } from '../src/accounts/registration.ts';
+import { DEFAULT_SMS_INTERVAL_MS, loadSettings, SettingsError } from '../src/settings.ts';
 import { buildTestApp, codeInbox, manualClock, post } from './helper.ts';
 
 /** A tiny but real JPEG header is all the upload looks at besides the Base64 itself. */
@@ -41,7 +42,7 @@ describe('registration and sign-in', () => {
     const { app, clock, inbox } = await setup();
     expect(await registerClient(app, inbox, '13700000001')).toEqual({ ret: 0, result: {} });
 
-    clock.advance(CODE_RESEND_MS);
+    clock.advance(DEFAULT_SMS_INTERVAL_MS);
     const login = await signIn(app, inbox, 'client', '13700000001');
     expect(login.ret).toBe(0);
     const { uuid, 'd-token': token } = login.result as { uuid: string; 'd-token': string };
@@ -69,7 +70,7 @@ describe('registration and sign-in', () => {
       username: phone, password: 'abc', verify_code: code, photo: [licence],
     });
     expect(res).toEqual({ ret: 0, result: {} });
-    clock.advance(CODE_RESEND_MS);
+    clock.advance(DEFAULT_SMS_INTERVAL_MS);
     const token = ((await signIn(app, inbox, 'lawyer', phone)).result as { 'd-token': string })['d-token'];
     const detail = (await post(app, '/user/detail', { 'd-token': token })).result as { user: Record<string, string> };
     expect(detail.user).toMatchObject({ name: '赵敏', certificate_id: '11101201810099999' });
@@ -85,7 +86,7 @@ describe('registration and sign-in', () => {
     expect(await post(app, '/client/apply_login_code', { number: '13700000003' })).toEqual({ ret: 1, error: '账号审核中，请耐心等待' });
     expect(await post(app, '/client/apply_register_code', { number: '13700000003' })).toEqual({ ret: 1, error: '该手机号已提交注册，正在审核中' });
     expect(approveAccounts(app.db, '13700000003')).toBe(1);
-    clock.advance(CODE_RESEND_MS);
+    clock.advance(DEFAULT_SMS_INTERVAL_MS);
     expect((await signIn(app, inbox, 'client', '13700000003')).ret).toBe(0);
     expect(await post(app, '/client/apply_register_code', { number: '13700000003' })).toEqual({ ret: 1, error: '该手机号已注册，请直接登录' });
   });
@@ -110,7 +111,7 @@ describe('codes', () => {
   async function registered() {
     const s = await setup();
     await registerClient(s.app, s.inbox, phone);
-    s.clock.advance(CODE_RESEND_MS);
+    s.clock.advance(DEFAULT_SMS_INTERVAL_MS);
     await post(s.app, '/client/apply_login_code', { number: phone });
     return { ...s, code: s.inbox.last(phone) };
   }
@@ -137,13 +138,39 @@ describe('codes', () => {
 
   it('allows one request per minute per phone, then a new code replaces the old', async () => {
     const { app, clock, inbox, code } = await registered();
-    clock.advance(CODE_RESEND_MS - 1000);
+    clock.advance(DEFAULT_SMS_INTERVAL_MS - 1000);
     expect(await post(app, '/client/apply_login_code', { number: phone })).toEqual({ ret: 1, error: '验证码发送太频繁，请1秒后再试' });
     clock.advance(1000);
     expect((await post(app, '/client/apply_login_code', { number: phone })).ret).toBe(0);
     const fresh = inbox.last(phone);
     if (fresh !== code) expect((await login(app, code)).error).toMatch(/^验证码错误/);
     expect((await login(app, fresh)).ret).toBe(0);
+  });
+
+  it('lets a second code out after a shorter interval when one is set, and still refuses it before', async () => {
+    const clock = manualClock();
+    const inbox = codeInbox();
+    const app = await buildTestApp({ demo: true, smsIntervalMs: 1000 }, { clock: clock.now, codeSender: inbox });
+    expect((await registerClient(app, inbox, phone)).ret).toBe(0);
+    clock.advance(999);
+    expect(await post(app, '/client/apply_login_code', { number: phone })).toEqual({ ret: 1, error: '验证码发送太频繁，请1秒后再试' });
+    clock.advance(1);
+    expect((await signIn(app, inbox, 'client', phone)).ret).toBe(0);
+    expect(inbox.sent.map((s) => s.purpose)).toEqual(['register', 'login']);
+  });
+
+  it.each([
+    { env: {}, interval: DEFAULT_SMS_INTERVAL_MS },
+    { env: { SERVICE_SMS_INTERVAL_MS: '1000' }, interval: 1000 },
+    { env: { SERVICE_SMS_INTERVAL_MS: '99' }, interval: /between 100 and 3600000/ },
+    { env: { SERVICE_SMS_INTERVAL_MS: '3600001' }, interval: /between 100 and 3600000/ },
+    { env: { SERVICE_SMS_INTERVAL_MS: '1e3' }, interval: /whole number/ },
+  ])('reads the interval between codes from the environment: $env', ({ env, interval }) => {
+    if (typeof interval === 'number') expect(loadSettings(env).smsIntervalMs).toBe(interval);
+    else {
+      expect(() => loadSettings(env)).toThrow(SettingsError);
+      expect(() => loadSettings(env)).toThrow(new RegExp(`^SERVICE_SMS_INTERVAL_MS must .*${interval.source}`));
+    }
   });
 
   it.each([
@@ -171,7 +198,7 @@ describe('codes', () => {
     for (let i = 0; i < 5; i++) answers.push((await login(app, wrong(code))).error);
     expect(answers).toEqual(['验证码错误，还可以尝试4次', '验证码错误，还可以尝试3次', '验证码错误，还可以尝试2次', '验证码错误，还可以尝试1次', '验证码错误次数过多，请重新获取']);
     expect(await login(app, code)).toEqual({ ret: 1, error: '验证码错误次数过多，请重新获取' });
-    clock.advance(CODE_RESEND_MS);
+    clock.advance(DEFAULT_SMS_INTERVAL_MS);
     await post(app, '/client/apply_login_code', { number: phone });
     expect((await login(app, inbox.last(phone))).ret).toBe(0);
   });

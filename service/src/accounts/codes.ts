@@ -22,7 +22,6 @@ export function consoleCodeSender(log: boolean): CodeSender {
 }
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const CODE_RESEND_MS = 60 * 1000;
 export const CODE_MAX_TRIES = 5;
 
 interface CodeRow {
@@ -54,15 +53,15 @@ export interface CodeKey {
 
 /**
  * Makes a new code (the only live one for its phone, role and purpose) and hands it to the sender.
- * A number gets at most one SMS a minute, whatever it is for: switching role or purpose must not
- * become a way to flood a phone.
+ * A number gets at most one SMS per `intervalMs` (a minute by default), whatever it is for:
+ * switching role or purpose must not become a way to flood a phone.
  */
-export async function issueCode(db: Db, sender: CodeSender, key: CodeKey, now: number): Promise<void> {
+export async function issueCode(db: Db, sender: CodeSender, key: CodeKey, now: number, intervalMs: number): Promise<void> {
   const last = db
     .prepare('SELECT created_time FROM verify_codes WHERE phone = ? ORDER BY created_time DESC, id DESC LIMIT 1')
     .get(key.phone) as { created_time: number } | undefined;
-  if (last && now - last.created_time < CODE_RESEND_MS) {
-    const wait = Math.ceil((CODE_RESEND_MS - (now - last.created_time)) / 1000);
+  if (last && now - last.created_time < intervalMs) {
+    const wait = Math.ceil((intervalMs - (now - last.created_time)) / 1000);
     throw new ApiError(`验证码发送太频繁，请${wait}秒后再试`);
   }
   const code = sixDigits();

@@ -34,7 +34,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const account = findAccount(db, role, phone);
       if (!account) throw new ApiError('该手机号尚未注册');
       if (account.status !== 'approved') throw new ApiError('账号审核中，请耐心等待');
-      await issueCode(db, app.codeSender, { phone, role, purpose: 'login' }, app.clock());
+      await issueCode(db, app.codeSender, { phone, role, purpose: 'login' }, app.clock(), app.settings.smsIntervalMs);
       return ok({});
     });
 
@@ -54,7 +54,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const phone = request.body.number;
       checkPhone(phone);
       checkNotRegistered(db, role, phone);
-      await issueCode(db, app.codeSender, { phone, role, purpose: 'register' }, app.clock());
+      await issueCode(db, app.codeSender, { phone, role, purpose: 'register' }, app.clock(), app.settings.smsIntervalMs);
       return ok({});
     });
   }
