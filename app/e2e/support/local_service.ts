@@ -52,6 +52,8 @@ export class LocalService {
         SERVICE_DATA_DIR: path.join(this.workDir, 'files'),
         SERVICE_DEMO: 'true',
         SERVICE_CALL_STEP_MS: '200',
+        // A phone just registered signs in at once; the service's own tests keep the minute.
+        SERVICE_SMS_INTERVAL_MS: '1000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -104,8 +106,8 @@ export class LocalService {
 
   /**
    * Signs a demo account in the way the app does: asks for a code, reads it from the service's
-   * output (where the demo service "sends" it) and logs in with it. The service gives out one code
-   * per phone a minute, so a test file signs each phone in once.
+   * output (where the demo service "sends" it) and logs in with it. The service gives a phone one
+   * code a second here (a minute in use), so asking again for the same phone at once is refused.
    */
   async signIn(role: 'client' | 'lawyer', phone: string): Promise<{ uuid: string; token: string }> {
     const printed = this.log.length;

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { AppSession, Phone } from './harness.ts';
 import { HomeFramePage } from '../pages/home_frame_page.ts';
 import { RoleChoicePage } from '../pages/role_choice_page.ts';
@@ -6,10 +7,9 @@ import { SignInPage } from '../pages/sign_in_page.ts';
 export type Role = 'client' | 'lawyer';
 
 /**
- * Opens the app on a fresh phone and signs in as a user would: the role, the phone, a code asked
- * for and read off the service's console, "登   录". Resolves once the home frame shows.
- * `device` is the phone to use (the test's own by default; `app.newPhone()` gives another). The
- * service hands out one code per phone a minute: sign each phone in once per test file.
+ * Opens the app on a fresh phone and signs in as a user would: the role, then the sign-in page as
+ * signInOnPage fills it. Resolves once the home frame shows. `device` is the phone to use (the
+ * test's own by default; `app.newPhone()` gives another).
  */
 export async function signInThroughApp(
   app: AppSession,
@@ -22,14 +22,23 @@ export async function signInThroughApp(
   await choice.waitUntilShown();
   if (role === 'client') await choice.chooseCompany();
   else await choice.chooseLawyer();
-  const signIn = new SignInPage(device.page);
+  return signInOnPage(app, role, phone, device.page);
+}
+
+/**
+ * On the sign-in page already shown for `role`: the phone, a code asked for and read off the
+ * service's console, "登   录". Resolves once the home frame shows. The test service gives a phone
+ * one code a second, so a second sign-in of the same phone must not follow at once.
+ */
+export async function signInOnPage(app: AppSession, role: Role, phone: string, page: Page = app.page): Promise<HomeFramePage> {
+  const signIn = new SignInPage(page);
   await signIn.waitUntilShown();
   await signIn.enterPhone(phone);
   const printed = app.service.output.length;
   await signIn.askForCode();
   await signIn.enterCode(await app.service.loginCode(role, phone, printed));
   await signIn.signIn();
-  const home = new HomeFramePage(device.page);
+  const home = new HomeFramePage(page);
   await home.waitUntilShown();
   return home;
 }
