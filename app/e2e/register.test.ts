@@ -8,7 +8,7 @@ import { RegisterPage } from './pages/register_page.ts';
 import { RoleChoicePage } from './pages/role_choice_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
 import { useAppSession, type AppSession } from './support/harness.ts';
-import type { Role } from './support/sign_in.ts';
+import { signInOnPage, type Role } from './support/sign_in.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const AVATAR = path.join(fixtures, 'avatar.png');
@@ -36,6 +36,11 @@ function recordRegistration(page: Page): Exchange[] {
     void request.response().then(async (response) => (entry.answer = await response?.json()));
   });
   return sent;
+}
+
+/** The picture identifiers the service gave the uploads among `exchanges`, in order. */
+function uploadedIds(exchanges: Exchange[]): string[] {
+  return exchanges.filter((e) => e.path === UPLOAD).map((e) => (e.answer as { result: { data: { uuid: string } } }).result.data.uuid);
 }
 
 /** Waits until `count` calls have been made and answered. */
@@ -89,7 +94,35 @@ async function registeredAndApproved(app: AppSession, role: Role, phone: string)
 describe('registration', () => {
   const app = useAppSession();
 
-  it('registers a lawyer with an avatar and two licence pictures, and "确定" leads back to sign-in', async () => {
+  it('registers a client with an avatar and a proof picture, approved at once: "确定" leads to sign-in and in to the home frame', async () => {
+    const sent = recordRegistration(app.page);
+    const { signIn, form } = await openRegistration(app, 'client');
+    const phone = '13822224444';
+    const code = await enterPhoneAndCode(app, form, 'client', phone);
+    await form.enter('公司名', '杭州青禾贸易有限公司');
+    await form.pickPicture('头像', AVATAR);
+    await form.pickPicture('证明信息', PROOF);
+    expect([await form.pictureCount('头像'), await form.pictureCount('证明信息')]).toEqual([1, 1]);
+    await form.agree();
+
+    await form.register();
+    const success = new AlertDialog(app.page, SUCCESS);
+    await success.waitUntilShown();
+    await answered(sent, 4);
+    expect(sent.map((e) => e.path)).toEqual(['/client/apply_register_code', UPLOAD, UPLOAD, '/client/register_user_and_company2']);
+    expect(sent.slice(1, 3).map((e) => e.body)).toEqual([AVATAR, PROOF].map((file) => ({ username: phone, photo: base64Of(file), verify_code: code })));
+    const ids = uploadedIds(sent);
+    expect(sent[3]?.body).toEqual({ company: '杭州青禾贸易有限公司', head: ids[0], username: phone, password: '', verify_code: code, photo: [ids[1]] });
+
+    await success.confirm();
+    await signIn.waitUntilShown();
+    expect(await signIn.role()).toBe('企业');
+    await form.title.waitFor({ state: 'detached' });
+    const home = await signInOnPage(app, 'client', phone);
+    expect(await home.tabLabels()).toEqual(['主页', '委托', '我的']);
+  });
+
+  it('registers a lawyer with an avatar and two licence pictures, approved at once: "确定" leads to sign-in and in to the home frame', async () => {
     const sent = recordRegistration(app.page);
     const { signIn, form } = await openRegistration(app, 'lawyer');
     const phone = '13911112222';
@@ -118,7 +151,7 @@ describe('registration', () => {
     expect(sent.slice(1, 4).map((e) => e.body)).toEqual(
       [AVATAR, LICENCE, PROOF].map((file) => ({ username: phone, photo: base64Of(file), verify_code: code })),
     );
-    const ids = sent.slice(1, 4).map((e) => (e.answer as { result: { data: { uuid: string } } }).result.data.uuid);
+    const ids = uploadedIds(sent);
     expect(sent[4]?.body).toEqual({
       certificate_id: '13101202010000042',
       head: [ids[0]],
@@ -136,7 +169,8 @@ describe('registration', () => {
     await signIn.waitUntilShown();
     expect(await signIn.role()).toBe('律师');
     await form.title.waitFor({ state: 'detached' });
-    expect(await registeredAndApproved(app, 'lawyer', phone)).toBe(true);
+    const home = await signInOnPage(app, 'lawyer', phone);
+    expect(await home.tabLabels()).toEqual(['主页', '我的委托', '承接委托', '我的']);
   });
 
   it('keeps a client\'s form when the second upload is refused, and the next press uploads everything again', async () => {
@@ -177,7 +211,7 @@ describe('registration', () => {
     const again = sent.slice(3);
     expect(again.map((e) => e.path)).toEqual([UPLOAD, UPLOAD, '/client/register_user_and_company2']);
     expect(again.slice(0, 2).map((e) => e.body.photo)).toEqual([base64Of(AVATAR), base64Of(PROOF)]);
-    const ids = again.slice(0, 2).map((e) => (e.answer as { result: { data: { uuid: string } } }).result.data.uuid);
+    const ids = uploadedIds(again);
     expect(again[2]?.body).toMatchObject({ company: '苏州远帆科技有限公司', head: ids[0], password: '', photo: [ids[1]] });
 
     await success.confirm();
