@@ -1,4 +1,4 @@
-import { Component, type ReactNode, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { Component, type ReactNode, Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { PageContextReact } from './page_context_hook.ts';
 import { PageStack, type StackEntry } from './page_stack.ts';
 
@@ -64,7 +64,11 @@ function HostedPage({
       aria-hidden={usable ? undefined : true}
     >
       <PageContextReact.Provider value={entry.context}>
-        <PageErrorBoundary>{entry.element}</PageErrorBoundary>
+        <PageErrorBoundary>
+          {/* A page whose code is still loading shows blank on the page's own background; the
+              entrance plays on this host element, so it slides in all the same. */}
+          <Suspense fallback={null}>{entry.element}</Suspense>
+        </PageErrorBoundary>
       </PageContextReact.Provider>
     </div>
   );

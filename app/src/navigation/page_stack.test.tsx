@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageResult } from '../model/page_result.ts';
 import type { PageContext } from '../utils/page_context.ts';
@@ -213,6 +213,33 @@ describe('page motion', () => {
       { page: 'page-detail', keyframes: fromTheRight, duration: 300, easing: 'linear', direction: 'normal' },
       { page: 'page-detail', keyframes: fromTheRight, duration: 300, easing: 'linear', direction: 'reverse' },
     ]);
+  });
+
+  it('slides in a page whose code arrives after the push, which then reads its own context', async () => {
+    const played = recordMotion();
+    let first!: PageContext;
+    let second: PageContext | undefined;
+    let arrive!: () => void;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const LatePage = lazy(async () => {
+      await code;
+      return { default: () => <ContextProbe name="late" onContext={(c) => (second = c)} /> };
+    });
+    renderStack(() => <ContextProbe name="list" onContext={(c) => (first = c)} />);
+    let opened!: Promise<unknown>;
+    act(() => void (opened = UIUtils.pushPage(first, () => <LatePage />)));
+
+    // The entrance plays on the page's host while its content is still on the way.
+    await waitFor(() => expect(played.map((p) => p.direction)).toEqual(['normal']));
+    expect(document.querySelectorAll('.hy-page')).toHaveLength(2);
+    expect(screen.queryByTestId('page-late')).toBeNull();
+
+    await act(async () => arrive());
+    await screen.findByTestId('page-late');
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    act(() => second!.pop('done'));
+    await expect(opened).resolves.toBe('done');
   });
 
   it('replacing the stack with the standard transition moves only the new page', async () => {

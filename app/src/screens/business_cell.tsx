@@ -7,10 +7,7 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { DateFormatUtils } from '../utils/date_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { ConsultPage } from './consult_page.tsx';
-import { ContractPage } from './contract_page.tsx';
-import { DetailPage } from './detail_page.tsx';
-import { RankPage } from './client/rank_page.tsx';
+import { ConsultPage, ContractPage, DetailPage, RankPage } from './lazy_pages.tsx';
 
 const CONSULT = '咨询';
 const CONTRACT = '合同';

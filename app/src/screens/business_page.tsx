@@ -3,9 +3,9 @@ import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { NewOrderPage } from './client/new_order_page.tsx';
 import { CLIENT_TABS, LAWYER_TABS } from './order_tabs.ts';
 import { OrderTabsView } from './order_tabs_view.tsx';
+import { NewOrderPage } from './lazy_pages.tsx';
 
 /**
  * The orders of the signed-in user: a client's own requests ("委托", with the button that

@@ -4,6 +4,7 @@ import { home, mail, personCircle } from 'ionicons/icons';
 import { InfoStorage } from '../utils/storage.ts';
 import { BusinessPage } from './business_page.tsx';
 import { InfoPage } from './info_page.tsx';
+import { usePrefetchPages } from './lazy_pages.tsx';
 import { SelfPage } from './self_page.tsx';
 import { WaitingPage } from './lawyer/waiting_page.tsx';
 import '../theme/home.css';
@@ -40,6 +41,7 @@ export function homeTabs(isClient: boolean): HomeTab[] {
 export function HomePage() {
   // The role of the moment: a change of role goes through sign-in, which builds a new frame.
   const [tabs] = useState(() => homeTabs(InfoStorage._instance.isClient));
+  usePrefetchPages();
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
 

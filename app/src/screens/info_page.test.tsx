@@ -117,7 +117,8 @@ describe('the home feed', () => {
     expect(bar.textContent).toBe(title);
     expect(document.querySelector('iframe') !== null).toBe(!video);
     expect(screen.queryByText('加载中..') !== null).toBe(video);
-    expect(post).toHaveBeenCalledTimes(video ? 1 : 0);
+    // The page asks for the video once its first frame is in, which may come a moment after the title.
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(video ? 1 : 0));
   });
 });
 

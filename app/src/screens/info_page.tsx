@@ -6,10 +6,9 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { ValueConfig } from '../utils/config.ts';
 import { HttpUtils } from '../utils/net_utils.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { ArticlePage } from './article_page.tsx';
 import { AdCarousel } from './feed/ad_carousel.tsx';
 import { readHomeFeed, type HomeFeed } from './feed/home_feed.ts';
-import { VideoPage } from './video_page.tsx';
+import { ArticlePage, VideoPage } from './lazy_pages.tsx';
 import './feed/feed.css';
 
 /** The title of an article row; a row without one would be an empty line nobody can read. */

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { InfoStorage } from '../utils/storage.ts';
+import { usePrefetchPages } from './lazy_pages.tsx';
 import { LoginPage } from './login_page.tsx';
 
 function RoleButton({ role, line, onChoose }: { role: string; line: string; onChoose: () => void }) {
@@ -16,6 +17,7 @@ function RoleButton({ role, line, onChoose }: { role: string; line: string; onCh
 /** The role choice: lawyer or company client, then on to sign-in. */
 export function LoginOptionsPage() {
   const context = usePageContext();
+  usePrefetchPages();
   const choose = (isClient: boolean) => {
     InfoStorage._instance.isClient = isClient;
     context.replaceAll(() => createElement(LoginPage), 'standard');

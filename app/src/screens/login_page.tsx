@@ -13,8 +13,7 @@ import { Utils } from '../utils/utils.ts';
 import { ButtonAuthCode } from './button_auth_code.tsx';
 import { HomePage } from './home_page.tsx';
 import { LoginOptionsPage } from './login_options_page.tsx';
-import { RegisterClientPage } from './client/register_client_page.tsx';
-import { RegisterLawyerPage } from './lawyer/register_lawyer_page.tsx';
+import { RegisterClientPage, RegisterLawyerPage, usePrefetchPages } from './lazy_pages.tsx';
 import '../theme/login.css';
 
 export const PHONE_MAX_LENGTH = 11;
@@ -141,6 +140,7 @@ function Field({
  */
 export function LoginPage() {
   const context = usePageContext();
+  usePrefetchPages();
   // Once per sign-in page, however it was reached: this page stands for the sign-out.
   useOnCreate(() => {
     void InfoStorage._instance.clearToken();

@@ -4,8 +4,8 @@ import { ArticleInfo } from '../model/business/article.ts';
 import { PageBar } from '../navigation/page_bar.tsx';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { ArticlePage } from './article_page.tsx';
 import { ButtonAuthCode } from './button_auth_code.tsx';
+import { ArticlePage } from './lazy_pages.tsx';
 import '../theme/register.css';
 
 export const REGISTER_TITLE = '手机号注册';

@@ -6,7 +6,7 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { DateFormatUtils } from '../utils/date_utils.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { authorName } from './conversation/reply_author.ts';
-import { ReplyDetail } from './reply_detail.tsx';
+import { ReplyDetail } from './lazy_pages.tsx';
 import './conversation/conversation.css';
 
 /** A reply among the messages of a conversation: author, time, two lines, and a mark for files. */

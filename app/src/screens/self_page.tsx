@@ -6,12 +6,10 @@ import { NO_HEAD_IMAGE } from '../model/business/privacy.ts';
 import type { SelfData } from '../model/self.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { BillPage } from './bill_page.tsx';
-import { DownloadManagePage } from './download_manage_page.tsx';
 import { RefreshList } from './self/refresh_list.tsx';
 import { refreshSelfData } from './self/self_refresh.ts';
 import { WALLET_KINDS, WalletCell } from './self/wallet_cell.tsx';
-import { SettingPage } from './setting_page.tsx';
+import { BillPage, DownloadManagePage, SettingPage } from './lazy_pages.tsx';
 import './self/self.css';
 
 /** The last tab of both roles: who is signed in, the wallet, and the way to bills and settings. */

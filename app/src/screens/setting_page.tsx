@@ -6,11 +6,9 @@ import { PageBar } from '../navigation/page_bar.tsx';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { ValueConfig } from '../utils/config.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { AboutPage } from './about_page.tsx';
-import { ArticlePage } from './article_page.tsx';
-import { BlackListPage } from './client/black_list_page.tsx';
 import { LoginPage } from './login_page.tsx';
 import { InfoCell } from './self/wallet_cell.tsx';
+import { AboutPage, ArticlePage, BlackListPage } from './lazy_pages.tsx';
 import './self/self.css';
 
 /** A row of the settings: a white band under a small gap, with the arrow of a link. */

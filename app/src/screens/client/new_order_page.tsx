@@ -13,9 +13,9 @@ import { NotSignedInError, ServerError } from '../../utils/net_utils.ts';
 import { usePickedFiles } from '../../utils/pickers.tsx';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import { holdBackKey } from './back_key_hold.ts';
-import { LawyerSearchPage } from './lawyer_search_page.tsx';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
 import { PublishingLeft, PublishProgress, publishOrder, type OrderForm } from './order_publisher.ts';
+import { LawyerSearchPage } from '../lazy_pages.tsx';
 import '../../theme/new_order.css';
 
 export const AUTO_LAWYER = '自动匹配律师';

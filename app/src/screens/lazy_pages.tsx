@@ -1,0 +1,103 @@
+import { type ComponentType, lazy, type ReactElement, useEffect, useState } from 'react';
+
+/**
+ * The pages that are only ever pushed, loaded when first needed so the first screen downloads
+ * and parses none of them. Each export has the name and props of the page it stands for; push it
+ * the same way. Until its code is there the page host shows the page blank (it still slides in),
+ * and `prefetchPages` fetches all of them once the first screen is up, so a tap rarely waits.
+ */
+
+interface PageLoader {
+  /** Loads the page's module once; a failed load is tried again on the next call. */
+  load(): Promise<unknown>;
+}
+
+const loaders: PageLoader[] = [];
+
+function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const load = (): Promise<ComponentType<P>> =>
+    (pending ??= importPage().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        pending = undefined;
+        // React keeps a lazy component's failure for good: the next push gets a fresh one.
+        suspending = suspendingPage();
+        throw error;
+      },
+    ));
+  const suspendingPage = () => lazy(() => load().then((page) => ({ default: page })));
+  let suspending = suspendingPage();
+  loaders.push({ load });
+
+  function Page(props: P): ReactElement {
+    // Chosen once per page: switching types later would remount the page and lose its state.
+    // A page whose code is already there renders at once, without a blank frame.
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? suspending);
+    return <Shown {...props} />;
+  }
+  return Page;
+}
+
+export const AboutPage = lazyPage(() => import('./about_page.tsx').then((m) => m.AboutPage));
+export const ArticlePage = lazyPage(() => import('./article_page.tsx').then((m) => m.ArticlePage));
+export const BillPage = lazyPage(() => import('./bill_page.tsx').then((m) => m.BillPage));
+export const BlackListPage = lazyPage(() => import('./client/black_list_page.tsx').then((m) => m.BlackListPage));
+export const CallPage = lazyPage(() => import('./call_page.tsx').then((m) => m.CallPage));
+export const ConsultPage = lazyPage(() => import('./consult_page.tsx').then((m) => m.ConsultPage));
+export const ContractPage = lazyPage(() => import('./contract_page.tsx').then((m) => m.ContractPage));
+export const DetailPage = lazyPage(() => import('./detail_page.tsx').then((m) => m.DetailPage));
+export const DownloadManagePage = lazyPage(() =>
+  import('./download_manage_page.tsx').then((m) => m.DownloadManagePage),
+);
+export const FilePreviewPage = lazyPage(() => import('./file_preview_page.tsx').then((m) => m.FilePreviewPage));
+export const LawyerSearchPage = lazyPage(() =>
+  import('./client/lawyer_search_page.tsx').then((m) => m.LawyerSearchPage),
+);
+export const LocalFilePreview = lazyPage(() => import('./download_manage_page.tsx').then((m) => m.LocalFilePreview));
+export const NewOrderPage = lazyPage(() => import('./client/new_order_page.tsx').then((m) => m.NewOrderPage));
+export const PhotoViewPage = lazyPage(() => import('./photo_view_page.tsx').then((m) => m.PhotoViewPage));
+export const RankPage = lazyPage(() => import('./client/rank_page.tsx').then((m) => m.RankPage));
+export const RegisterClientPage = lazyPage(() =>
+  import('./client/register_client_page.tsx').then((m) => m.RegisterClientPage),
+);
+export const RegisterLawyerPage = lazyPage(() =>
+  import('./lawyer/register_lawyer_page.tsx').then((m) => m.RegisterLawyerPage),
+);
+export const ReplyDetail = lazyPage(() => import('./reply_detail.tsx').then((m) => m.ReplyDetail));
+export const ReplyPage = lazyPage(() => import('./reply_page.tsx').then((m) => m.ReplyPage));
+export const SettingPage = lazyPage(() => import('./setting_page.tsx').then((m) => m.SettingPage));
+export const VideoPage = lazyPage(() => import('./video_page.tsx').then((m) => m.VideoPage));
+
+let prefetchStarted = false;
+
+/**
+ * Fetches every page above, one at a time while the main thread is idle, so the first screen's
+ * own work goes first and no single task grows long. Only the first call does anything; a page
+ * that fails to load here is simply loaded again when it is opened.
+ */
+export function prefetchPages(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  const queue = [...loaders];
+  const next = (): void => {
+    const loader = queue.shift();
+    if (!loader) return;
+    whenIdle(() => {
+      loader.load().then(next, next);
+    });
+  };
+  next();
+}
+
+/** For the first pages a user sees (the sign-in pages, the home frame): prefetch once they are up. */
+export function usePrefetchPages(): void {
+  useEffect(() => prefetchPages(), []);
+}
+
+function whenIdle(run: () => void): void {
+  // Safari (the iOS web view) has no requestIdleCallback.
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
