@@ -5,7 +5,7 @@ import type { BusinessData } from '../model/business/order.ts';
 import { PageResult } from '../model/page_result.ts';
 import { PageBar } from '../navigation/page_bar.tsx';
 import { usePageContext } from '../navigation/page_context_hook.ts';
-import { usePickedFiles } from '../utils/pickers.tsx';
+import { usePickedUploads } from '../utils/pickers.tsx';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './conversation/reply_send.ts';
 import './conversation/conversation.css';
@@ -17,8 +17,8 @@ import './conversation/conversation.css';
 export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: boolean }) {
   const context = usePageContext();
   const [content, setContent] = useState('');
-  const [pictures, redrawPictures] = usePickedFiles();
-  const [attachments, redrawAttachments] = usePickedFiles();
+  const { pictures, attachments, redrawAttachments, pickPicture, deletePicture, pickAttachment } =
+    usePickedUploads(context);
   const sending = useRef(false);
 
   const send = async () => {
@@ -37,19 +37,6 @@ export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: 
     } finally {
       sending.current = false;
     }
-  };
-
-  const pickPicture = (file: File) => {
-    UIUtils.checkSizeAndaddList(context, pictures, file, '图片');
-    redrawPictures();
-  };
-  const deletePicture = (index: number) => {
-    pictures.splice(index, 1);
-    redrawPictures();
-  };
-  const pickAttachment = (file: File) => {
-    UIUtils.checkSizeAndaddList(context, attachments, file, '附件');
-    redrawAttachments();
   };
 
   return (

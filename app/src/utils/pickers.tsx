@@ -46,6 +46,39 @@ export function usePickedFiles(): [list: File[], redraw: () => void] {
   return [list, redraw];
 }
 
+/** The pictures and files of a form that takes both, with what a pick and a removal do to them. */
+export interface PickedUploads {
+  readonly pictures: File[];
+  readonly attachments: File[];
+  readonly redrawAttachments: () => void;
+  pickPicture(file: File): void;
+  deletePicture(index: number): void;
+  pickAttachment(file: File): void;
+}
+
+/** The picture and attachment sections of a form (the new order, a reply), size checks included. */
+export function usePickedUploads(context: PageContext): PickedUploads {
+  const [pictures, redrawPictures] = usePickedFiles();
+  const [attachments, redrawAttachments] = usePickedFiles();
+  return {
+    pictures,
+    attachments,
+    redrawAttachments,
+    pickPicture: (file) => {
+      UIUtils.checkSizeAndaddList(context, pictures, file, '图片');
+      redrawPictures();
+    },
+    deletePicture: (index) => {
+      pictures.splice(index, 1);
+      redrawPictures();
+    },
+    pickAttachment: (file) => {
+      UIUtils.checkSizeAndaddList(context, attachments, file, '附件');
+      redrawAttachments();
+    },
+  };
+}
+
 /**
  * Runs one pick: nothing when the user cancelled or the page has been left meanwhile. A picker
  * that fails (a refused permission) ends the pick without a message; the failure is reported.

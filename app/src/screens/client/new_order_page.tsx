@@ -10,7 +10,7 @@ import { OrderEventType } from '../../model/order_events.ts';
 import { PageBar, usePageContext } from '../../navigation/index.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NotSignedInError, ServerError } from '../../utils/net_utils.ts';
-import { usePickedFiles } from '../../utils/pickers.tsx';
+import { usePickedUploads } from '../../utils/pickers.tsx';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import { holdBackKey } from './back_key_hold.ts';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
@@ -57,8 +57,8 @@ export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {})
   const [title, setTitle] = useState('');
   const [describe, setDescribe] = useState('');
   const [tips, setTips] = useState<FormTips>(NO_TIPS);
-  const [pictures, redrawPictures] = usePickedFiles();
-  const [attachments, redrawAttachments] = usePickedFiles();
+  const { pictures, attachments, redrawAttachments, pickPicture, deletePicture, pickAttachment } =
+    usePickedUploads(context);
   const [progress] = useState(() => new PublishProgress());
   // The ref answers a second tap at once; the state takes the form out of use while it shows.
   const publishing = useRef(false);
@@ -123,19 +123,6 @@ export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {})
       return;
     }
     await finish(order);
-  };
-
-  const pickPicture = (file: File) => {
-    UIUtils.checkSizeAndaddList(context, pictures, file, '图片');
-    redrawPictures();
-  };
-  const deletePicture = (index: number) => {
-    pictures.splice(index, 1);
-    redrawPictures();
-  };
-  const pickAttachment = (file: File) => {
-    UIUtils.checkSizeAndaddList(context, attachments, file, '附件');
-    redrawAttachments();
   };
 
   const form = (
