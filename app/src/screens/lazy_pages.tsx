@@ -93,11 +93,16 @@ export function prefetchPages(): void {
 
 /** For the first pages a user sees (the sign-in pages, the home frame): prefetch once they are up. */
 export function usePrefetchPages(): void {
-  useEffect(() => prefetchPages(), []);
+  // Component tests render these pages by the hundred and end their page before a prefetch would;
+  // the fetch is for a user's next tap.
+  useEffect(() => {
+    if (!import.meta.env.VITEST) prefetchPages();
+  }, []);
 }
 
 function whenIdle(run: () => void): void {
   // Safari (the iOS web view) has no requestIdleCallback.
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
+  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  if (typeof idle === 'function') idle(run, { timeout: 2000 });
   else setTimeout(run, 50);
 }
