@@ -68,7 +68,9 @@ async function answerAsService(page: Page, count: number): Promise<void> {
     const url = new URL(route.request().url());
     const ok = (result: unknown) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ret: 0, result }) });
     if (url.pathname === '/app/config') {
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ STATIC_URL: `${SERVICE}/static/`, HOME: {} }) });
+      // The home frame opens on the feed, which needs a banner; its picture may stay unanswered.
+      const home = { banner: [{ img: 'banner.png', article: 'a-1' }], ads: [], article: [] };
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ STATIC_URL: `${SERVICE}/static/`, HOME: home }) });
     } else if (url.pathname === '/order/get_my_order') {
       const body = route.request().postDataJSON() as { page: number };
       await ok({ data: body.page === 1 ? orders(count, round++) : [] });
