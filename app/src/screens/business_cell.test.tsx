@@ -10,7 +10,7 @@ import { BusinessCell, categoryIcon } from './business_cell.tsx';
 vi.mock('./detail_page.tsx', () => ({ DetailPage: ({ order }: { order: BusinessData }) => <p>{`详情:${order.title}`}</p> }));
 vi.mock('./consult_page.tsx', () => ({ ConsultPage: ({ order }: { order: BusinessData }) => <p>{`咨询页:${order.title}`}</p> }));
 vi.mock('./contract_page.tsx', () => ({ ContractPage: ({ order }: { order: BusinessData }) => <p>{`合同页:${order.title}`}</p> }));
-vi.mock('./client/rank_page.tsx', () => ({ RankPage: ({ order }: { order: BusinessData }) => <p>{`评价页:${order.title}`}</p> }));
+vi.mock('./client/rating_page.tsx', () => ({ RatingPage: ({ order }: { order: BusinessData }) => <p>{`评价页:${order.title}`}</p> }));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -7,7 +7,7 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { DateFormatUtils } from '../utils/date_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { ConsultPage, ContractPage, DetailPage, RankPage } from './lazy_pages.tsx';
+import { ConsultPage, ContractPage, DetailPage, RatingPage } from './lazy_pages.tsx';
 
 const CONSULT = '咨询';
 const CONTRACT = '合同';
@@ -36,7 +36,7 @@ function open(context: PageContext, order: BusinessData, onOpened: (result: unkn
 }
 
 function rate(context: PageContext, order: BusinessData, onOpened: (result: unknown) => void): void {
-  void UIUtils.modalPage(context, () => createElement(RankPage, { order })).then(onOpened);
+  void UIUtils.modalPage(context, () => createElement(RatingPage, { order })).then(onOpened);
 }
 
 /**

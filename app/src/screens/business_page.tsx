@@ -5,7 +5,7 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { CLIENT_TABS, LAWYER_TABS } from './order_tabs.ts';
 import { OrderTabsView } from './order_tabs_view.tsx';
-import { NewOrderPage } from './lazy_pages.tsx';
+import { NewCasePage } from './lazy_pages.tsx';
 
 /**
  * The orders of the signed-in user: a client's own requests ("委托", with the button that
@@ -20,7 +20,7 @@ export function BusinessPage({ asClient }: { asClient: boolean }) {
           type="button"
           className="hy-orders-fab"
           aria-label="新的委托"
-          onClick={() => void UIUtils.modalPage(context, () => createElement(NewOrderPage))}
+          onClick={() => void UIUtils.modalPage(context, () => createElement(NewCasePage))}
         >
           <IonIcon icon={add} aria-hidden="true" />
         </button>

@@ -52,13 +52,13 @@ export const DownloadManagePage = lazyPage(() =>
   import('./download_manage_page.tsx').then((m) => m.DownloadManagePage),
 );
 export const FilePreviewPage = lazyPage(() => import('./file_preview_page.tsx').then((m) => m.FilePreviewPage));
-export const LawyerSearchPage = lazyPage(() =>
-  import('./client/lawyer_search_page.tsx').then((m) => m.LawyerSearchPage),
+export const SearchPage = lazyPage(() =>
+  import('./client/search_page.tsx').then((m) => m.SearchPage),
 );
 export const LocalFilePreview = lazyPage(() => import('./download_manage_page.tsx').then((m) => m.LocalFilePreview));
-export const NewOrderPage = lazyPage(() => import('./client/new_order_page.tsx').then((m) => m.NewOrderPage));
+export const NewCasePage = lazyPage(() => import('./client/new_case_page.tsx').then((m) => m.NewCasePage));
 export const PhotoViewPage = lazyPage(() => import('./photo_view_page.tsx').then((m) => m.PhotoViewPage));
-export const RankPage = lazyPage(() => import('./client/rank_page.tsx').then((m) => m.RankPage));
+export const RatingPage = lazyPage(() => import('./client/rating_page.tsx').then((m) => m.RatingPage));
 export const RegisterClientPage = lazyPage(() =>
   import('./client/register_client_page.tsx').then((m) => m.RegisterClientPage),
 );

@@ -15,7 +15,7 @@ import { ContractPageState, createPageState, type CCPageState } from './cc_page_
 import { ConversationBar, type BarActions } from './conversation_bars.tsx';
 import { MsgRow, TitleRow } from './conversation_rows.tsx';
 import { ConversationRefresher } from './refresh_header.tsx';
-import { CallPage, DetailPage, RankPage, ReplyPage } from '../lazy_pages.tsx';
+import { CallPage, DetailPage, RatingPage, ReplyPage } from '../lazy_pages.tsx';
 import './conversation.css';
 
 const isDataChange = (result: unknown) => result === PageResult.DataChange;
@@ -66,7 +66,7 @@ export function CCPage({ order, kind }: { order: BusinessData; kind: Conversatio
     cancel: () => void state.cancelOrder(),
     rate: () =>
       void (async () => {
-        const result = await UIUtils.modalPage(context, () => <RankPage order={state.data} />);
+        const result = await UIUtils.modalPage(context, () => <RatingPage order={state.data} />);
         if (context.isActive && isDataChange(result)) state.redraw();
       })(),
   };

@@ -10,7 +10,7 @@ import { fakeCallMsg, fakeCallParams, fakeMsg, fakeOrder, fakeReply, type Json }
 import { ServerError } from '../../utils/net_utils.ts';
 import { ConsultPage } from '../consult_page.tsx';
 import { ContractPage } from '../contract_page.tsx';
-import { RankPage } from '../client/rank_page.tsx';
+import { RatingPage } from '../client/rating_page.tsx';
 import { fakeService } from '../../test/fake_service.ts';
 import { openPage, signIn } from './test_support.tsx';
 import { seenText } from '../../test/seen_text.ts';
@@ -274,7 +274,7 @@ describe('a quick second tap on a bar item that asks first', () => {
   };
   const rating = () => {
     fakeService({});
-    return <RankPage order={BusinessData.fromJson(fakeOrder({ state: 'end', rank_1: 0 }), true)} />;
+    return <RatingPage order={BusinessData.fromJson(fakeOrder({ state: 'end', rank_1: 0 }), true)} />;
   };
 
   it.each([

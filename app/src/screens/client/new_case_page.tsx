@@ -15,7 +15,7 @@ import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import { holdBackKey } from './back_key_hold.ts';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
 import { PublishingLeft, PublishProgress, publishOrder, type OrderForm } from './order_publisher.ts';
-import { LawyerSearchPage } from '../lazy_pages.tsx';
+import { SearchPage } from '../lazy_pages.tsx';
 import '../../theme/new_order.css';
 
 export const AUTO_LAWYER = '自动匹配律师';
@@ -48,7 +48,7 @@ function SelectRow({ label, value, end, onTap }: { label: ReactNode; value: stri
  * everything stays, and the next try goes on with the order the first one created. Once it has
  * succeeded the page only waits for its toast and closes; taps and the back key do nothing more.
  */
-export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) {
+export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) {
   const context = usePageContext();
   const sender = useOrderEvents();
   const [cate, setCate] = useState(NO_CATE);
@@ -65,7 +65,7 @@ export function NewOrderPage({ lawyer: preset }: { lawyer?: PersonalInfo } = {})
   const [busy, setBusy] = useState(false);
 
   const chooseLawyer = async () => {
-    const chosen = await UIUtils.pushPage<PersonalInfo>(context, () => <LawyerSearchPage />);
+    const chosen = await UIUtils.pushPage<PersonalInfo>(context, () => <SearchPage />);
     if (context.isActive && chosen) setLawyer(chosen);
   };
 

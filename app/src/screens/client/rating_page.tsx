@@ -57,7 +57,7 @@ function toastAfterClosing(text: string): void {
 }
 
 /** The client rates the lawyer of a finished order, and may blacklist them. */
-export function RankPage({ order }: { order: BusinessData }) {
+export function RatingPage({ order }: { order: BusinessData }) {
   const context = usePageContext();
   const sender = useOrderEvents();
   const [store] = useState(() => new StarStore());
@@ -164,4 +164,3 @@ export function RankPage({ order }: { order: BusinessData }) {
 }
 
 /** The rating page under the name the order pages know it by. */
-export const RatingPage = RankPage;

@@ -26,7 +26,7 @@ interface Listing {
  * Picks a lawyer by nickname for a new order. Closes with the chosen `PersonalInfo`, or with
  * nothing when the user leaves without choosing.
  */
-export function LawyerSearchPage() {
+export function SearchPage() {
   const context = usePageContext();
   const [query, setQuery] = useState('');
   const [view, setView] = useState<SearchView>('suggest');

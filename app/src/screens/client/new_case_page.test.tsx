@@ -13,7 +13,7 @@ import { fakeOrder, fakePerson } from '../../test/factories.ts';
 import { cacheWithPeople, fakeService, type Route } from '../../test/fake_service.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
-import { AUTO_LAWYER, NewOrderPage } from './new_order_page.tsx';
+import { AUTO_LAWYER, NewCasePage } from './new_case_page.tsx';
 
 let restorePickers: () => void = () => {};
 
@@ -68,7 +68,7 @@ function openForm(cache: OrderCache) {
   const { stack } = renderStack(() => <ContextProbe name="orders" onContext={(c) => (orders = c)} />);
   let result!: Promise<unknown>;
   act(() => {
-    result = orders.push(() => <NewOrderPage />, 'standard');
+    result = orders.push(() => <NewCasePage />, 'standard');
   });
   let closed = false;
   void result.then(() => (closed = true));

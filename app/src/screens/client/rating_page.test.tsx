@@ -12,7 +12,7 @@ import { ServerError } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { deferred, fakeService } from '../../test/fake_service.ts';
 import { openPage, signIn } from '../conversation/test_support.tsx';
-import { RankPage } from './rank_page.tsx';
+import { RatingPage } from './rating_page.tsx';
 
 let events: OrderEventParam[];
 beforeEach(() => {
@@ -45,7 +45,7 @@ describe('rating page', () => {
   it('starts at one dot each and submits the chosen dots and the comment, then closes with a change', async () => {
     const service = fakeService({ '/order/order_rank': () => ({}) });
     const order = finishedOrder(new PersonalInfo('lawyer-9', '王立平', '/heads/w.png'));
-    const opened = await openPage(() => <RankPage order={order} />, 'standard');
+    const opened = await openPage(() => <RatingPage order={order} />, 'standard');
     expect(await screen.findByText('王立平')).toBeTruthy();
     expect(screen.getByText('本次委托经过2次修改')).toBeTruthy();
     expect(['a1', 'a2', 'a3'].map((k) => within(row(k as 'a1')).getByText('很差'))).toHaveLength(3);
@@ -82,7 +82,7 @@ describe('rating page', () => {
     const answer = deferred();
     const service = fakeService({ '/order/order_rank': () => answer.promise });
     const order = finishedOrder(new PersonalInfo('lawyer-9', '王立平', ''));
-    const opened = await openPage(() => <RankPage order={order} />, 'standard');
+    const opened = await openPage(() => <RatingPage order={order} />, 'standard');
     await screen.findByText('王立平');
     fireEvent.click(within(row('a1')).getByRole('button', { name: '服务专业性 2' }));
     fireEvent.change(screen.getByPlaceholderText('对律师有什么其他的建议或评价吗'), { target: { value: '一般' } });
@@ -105,7 +105,7 @@ describe('rating page', () => {
     const toast = vi.spyOn(UIUtils, 'showToast');
     const service = fakeService({ '/user/add_black_lawyer': () => ({}), '/order/order_rank': () => ({}) });
     const order = finishedOrder(undefined);
-    const opened = await openPage(() => <RankPage order={order} />, 'standard');
+    const opened = await openPage(() => <RatingPage order={order} />, 'standard');
     expect(await screen.findByText('无')).toBeTruthy();
     expect(document.querySelector('.hy-rank-head')?.getAttribute('src')).toBe('images/no_icon.png');
 

@@ -7,7 +7,7 @@ import { fakeCompanyRecord, fakePerson } from '../../test/factories.ts';
 import { cacheWithPeople, deferred, fakeService } from '../../test/fake_service.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
-import { LawyerSearchPage, QUERY_PLACEHOLDER } from './lawyer_search_page.tsx';
+import { SearchPage, QUERY_PLACEHOLDER } from './search_page.tsx';
 
 beforeEach(() => {
   // The page writes its diagnostic lines on the debug log; they would only clutter the output.
@@ -27,7 +27,7 @@ function openSearch() {
   let result!: Promise<PersonalInfo | undefined>;
   const open = () =>
     act(() => {
-      result = opener.push<PersonalInfo>(() => <LawyerSearchPage />, 'slide');
+      result = opener.push<PersonalInfo>(() => <SearchPage />, 'slide');
     });
   open();
   return { result: () => result, open };
