@@ -2,11 +2,12 @@ import { createElement, memo, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { book, chatbubbleEllipsesOutline, headset, mail } from 'ionicons/icons';
 import { BusinessState, stateLabel, type BusinessData } from '../model/business/order.ts';
-import { NO_HEAD_IMAGE, Privacy } from '../model/business/privacy.ts';
+import { Privacy } from '../model/business/privacy.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { DateFormatUtils } from '../utils/date_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
+import { HeadImage } from './head_image.tsx';
 import { ConsultPage, ContractPage, DetailPage, RatingPage } from './lazy_pages.tsx';
 
 const CONSULT = '咨询';
@@ -74,16 +75,7 @@ export const BusinessCell = memo(function BusinessCell({
             {stateLabel(state)}
           </span>
           <span className="hy-cell-party">
-            <img
-              className="hy-cell-head"
-              src={Privacy.getHeadImageForBD(order)}
-              alt=""
-              onError={(event) => {
-                const img = event.currentTarget;
-                // The built-in picture cannot fail the same way; never loop on it.
-                if (!img.src.endsWith(NO_HEAD_IMAGE)) img.src = NO_HEAD_IMAGE;
-              }}
-            />
+            <HeadImage className="hy-cell-head" src={Privacy.getHeadImageForBD(order)} />
             {order.asClient ? (
               <span className="hy-cell-names">
                 <span className="hy-cell-name">{Privacy.getNickNameForBD(order)}</span>

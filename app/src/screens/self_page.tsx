@@ -2,10 +2,10 @@ import { useCallback, useReducer, useState } from 'react';
 import { IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { DataMgr } from '../model/data_mgr.ts';
-import { NO_HEAD_IMAGE } from '../model/business/privacy.ts';
 import type { SelfData } from '../model/self.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
+import { HeadImage } from './head_image.tsx';
 import { RefreshList } from './self/refresh_list.tsx';
 import { refreshSelfData } from './self/self_refresh.ts';
 import { WALLET_KINDS, WalletCell } from './self/wallet_cell.tsx';
@@ -55,7 +55,7 @@ function SelfTitleBar({ self, isClient, onSettings }: { self: SelfData; isClient
     <IonHeader className="hy-self-bar">
       <IonToolbar color="primary">
         <div className="hy-self-title">
-          <Avatar src={self.head} />
+          <HeadImage className="hy-self-avatar" src={self.head} alt="头像" />
           <div className="hy-self-names">
             {isClient ? null : <div className="hy-self-name">{self.name}</div>}
             <div className="hy-self-company">{self.companyName}</div>
@@ -70,11 +70,4 @@ function SelfTitleBar({ self, isClient, onSettings }: { self: SelfData; isClient
       </IonToolbar>
     </IonHeader>
   );
-}
-
-/** The user's picture; the built-in one while there is none or it does not load. */
-function Avatar({ src }: { src: string | undefined }) {
-  const [broken, setBroken] = useState<string | undefined>(undefined);
-  const shown = src === undefined || src === broken ? NO_HEAD_IMAGE : src;
-  return <img className="hy-self-avatar" src={shown} alt="头像" onError={() => setBroken(src)} />;
 }

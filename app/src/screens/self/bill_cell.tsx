@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import type { BillData } from '../../model/business/bill.ts';
-import { NO_HEAD_IMAGE, Privacy } from '../../model/business/privacy.ts';
+import { Privacy } from '../../model/business/privacy.ts';
 import { DateFormatUtils } from '../../utils/date_utils.ts';
+import { HeadImage } from '../head_image.tsx';
 import './bill.css';
 
 /**
@@ -26,7 +26,7 @@ export function BillCell({ bill }: { bill: BillData }) {
       <div className="hy-bill-main">
         <div className="hy-bill-line">
           <span className="hy-bill-kind">{billKindText(bill)}</span>
-          <HeadImage src={Privacy.getHeadImage(bill.personInfo)} />
+          <HeadImage className="hy-bill-head" src={Privacy.getHeadImage(bill.personInfo)} />
           <span className="hy-bill-person">{Privacy.getNickNameForBill(bill)}</span>
         </div>
         <div className="hy-bill-title">{bill.orderTitle ?? ''}</div>
@@ -36,17 +36,5 @@ export function BillCell({ bill }: { bill: BillData }) {
         <div className="hy-bill-amount">{billAmountText(bill)}</div>
       </div>
     </div>
-  );
-}
-
-function HeadImage({ src }: { src: string }) {
-  const [broken, setBroken] = useState<string | undefined>(undefined);
-  return (
-    <img
-      className="hy-bill-head"
-      src={src === broken ? NO_HEAD_IMAGE : src}
-      alt=""
-      onError={() => setBroken(src)}
-    />
   );
 }
