@@ -5,7 +5,7 @@ import { HttpUtils } from '../utils/net_utils.ts';
 import './feed/feed.css';
 
 /** Where the service serves an article as a web page. */
-export function articleAddress(article: ArticleInfo): string {
+function articleAddress(article: ArticleInfo): string {
   return HttpUtils.getStaticUrl(`/article/html?article=${article.article ?? ''}`);
 }
 

@@ -21,13 +21,13 @@ export function categoryIcon(cate: string | undefined): { icon: string; color: s
 }
 
 /** The page a tap on the cell opens: the detail while nobody has taken the order, else its conversation. */
-export function pageForOrder(order: BusinessData): (props: { order: BusinessData }) => ReactElement {
+function pageForOrder(order: BusinessData): (props: { order: BusinessData }) => ReactElement {
   if (order.state === BusinessState.WAIT_FOR_ACCEPT) return DetailPage;
   return order.cate === CONSULT ? ConsultPage : ContractPage;
 }
 
 /** Whether the client may rate the order from its cell. */
-export function canRate(order: BusinessData): boolean {
+function canRate(order: BusinessData): boolean {
   return order.asClient && order.state === BusinessState.FINISH && !order.hasRank;
 }
 

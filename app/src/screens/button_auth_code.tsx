@@ -11,7 +11,7 @@ export interface AuthCodeValues {
   countingColor: string;
 }
 
-export const AUTH_CODE_DEFAULTS: AuthCodeValues = {
+const AUTH_CODE_DEFAULTS: AuthCodeValues = {
   seconds: 60,
   idleText: '获取验证码',
   resendText: '重新发送',

@@ -17,7 +17,7 @@ export interface HomeTab {
 }
 
 /** The tabs of a role, in bar order; the frame opens on the first. */
-export function homeTabs(isClient: boolean): HomeTab[] {
+function homeTabs(isClient: boolean): HomeTab[] {
   const info: HomeTab = { label: '主页', icon: home, build: () => createElement(InfoPage) };
   const self: HomeTab = { label: '我的', icon: personCircle, build: () => createElement(SelfPage, { isClient }) };
   if (isClient) {

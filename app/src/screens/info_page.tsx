@@ -12,7 +12,7 @@ import { ArticlePage, VideoPage } from './lazy_pages.tsx';
 import './feed/feed.css';
 
 /** The title of an article row; a row without one would be an empty line nobody can read. */
-export function articleRowTitle(article: ArticleInfo): string {
+function articleRowTitle(article: ArticleInfo): string {
   return article.title === undefined || article.title === '' ? '无标题' : article.title;
 }
 

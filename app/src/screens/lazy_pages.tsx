@@ -77,7 +77,7 @@ let prefetchStarted = false;
  * own work goes first and no single task grows long. Only the first call does anything; a page
  * that fails to load here is simply loaded again when it is opened.
  */
-export function prefetchPages(): void {
+function prefetchPages(): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
   const queue = [...loaders];

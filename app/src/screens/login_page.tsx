@@ -16,13 +16,13 @@ import { LoginOptionsPage } from './login_options_page.tsx';
 import { RegisterClientPage, RegisterLawyerPage, usePrefetchPages } from './lazy_pages.tsx';
 import '../theme/login.css';
 
-export const PHONE_MAX_LENGTH = 11;
-export const CODE_MAX_LENGTH = 6;
-export const BAD_PHONE = '请输入正确的手机号';
-export const BAD_CODE = '验证码格式错误';
+const PHONE_MAX_LENGTH = 11;
+const CODE_MAX_LENGTH = 6;
+const BAD_PHONE = '请输入正确的手机号';
+const BAD_CODE = '验证码格式错误';
 
 /** The service paths of one role. */
-export function loginPaths(isClient: boolean): { applyCode: string; login: string } {
+function loginPaths(isClient: boolean): { applyCode: string; login: string } {
   const role = isClient ? 'client' : 'lawyer';
   return { applyCode: `/${role}/apply_login_code`, login: `/${role}/login` };
 }

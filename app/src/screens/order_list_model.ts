@@ -4,7 +4,7 @@ import { OrderCache } from '../model/order_cache.ts';
 import type { OrderEventParam } from '../model/order_events.ts';
 
 /** Orders per page; the service is always asked for this many. */
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /** What makes one list: which cached orders it shows and what it asks the service for. */
 export interface OrderListParams {
@@ -18,7 +18,7 @@ export interface OrderListParams {
   asClient?: boolean;
 }
 
-export function orderListPath(asClient: boolean): string {
+function orderListPath(asClient: boolean): string {
   return asClient ? '/order/get_my_order' : '/lawyer/get_my_order';
 }
 

@@ -11,7 +11,7 @@ import { PullRefreshFooter, PullRefreshScroll, usePullRefresh } from './pull_ref
 import '../theme/lists.css';
 
 /** Every row is this tall, which is what lets the list draw only the rows in view. */
-export const ROW_HEIGHT = 100;
+const ROW_HEIGHT = 100;
 /** Rows drawn beyond each edge of the view, so a fast fling does not show blank space. */
 const OVERSCAN = 6;
 

@@ -7,8 +7,8 @@ import type { ArticleInfo } from '../../model/business/article.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import './feed.css';
 
-export const AD_DELAY_MS = 3000;
-export const AD_SPEED_MS = 300;
+const AD_DELAY_MS = 3000;
+const AD_SPEED_MS = 300;
 
 /**
  * The advertisements, one page each, going round by themselves until the user touches them;

@@ -38,7 +38,7 @@ export class VideoPlayerController {
   }
 }
 
-export function speedLabel(speed: number): string {
+function speedLabel(speed: number): string {
   return `${speed.toFixed(speed * 10 === Math.round(speed * 10) ? 1 : 2)}x`;
 }
 

@@ -8,14 +8,14 @@ import './bill.css';
  * The amount column of a bill: empty for what a client's order completion moves (the client
  * paid when publishing), else the signed quantity with its unit.
  */
-export function billAmountText(bill: BillData): string {
+function billAmountText(bill: BillData): string {
   if (bill.asClient && (bill.billCate ?? '').includes('完成')) return '';
   if (bill.amount > 0) return `+ ${bill.amount}${bill.unit}`;
   return `- ${Math.abs(bill.amount)}${bill.unit}`;
 }
 
 /** What the bill was for; a bill of no known order says so. */
-export function billKindText(bill: BillData): string {
+function billKindText(bill: BillData): string {
   return bill.orderCate === undefined ? '未知' : (bill.billCate ?? '');
 }
 

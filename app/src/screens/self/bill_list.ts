@@ -4,7 +4,7 @@ import { OrderCache } from '../../model/order_cache.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 
-export const BILL_PAGE_SIZE = 10;
+const BILL_PAGE_SIZE = 10;
 
 /** The bills a page shows, fetched page by page; never two with the same identifier. */
 export class BillList {
