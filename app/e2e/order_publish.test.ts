@@ -18,16 +18,21 @@ const base64Of = (name: string) => fs.readFileSync(fixture(name)).toString('base
 describe('publishing and taking an order', () => {
   const app = useAppSession();
 
-  it('a client publishes a contract with two pictures and a file and opens them from its detail; a lawyer sees it anonymously and takes it', async () => {
+  /** A client signs in, looks at its waiting orders and opens the form from there. */
+  async function openNewOrder(phone: string) {
     const clientWire = recordPosts(app.page, /^\/order\//);
-    const clientHome = await signInThroughApp(app, 'client', '13800000001');
+    const clientHome = await signInThroughApp(app, 'client', phone);
     await clientHome.openTab('委托');
     const clientOrders = new OrderListPage(app.page, '委托');
     await clientOrders.openTab('待接受');
-
     await app.page.getByRole('button', { name: '新的委托', exact: true }).tap();
     const form = new NewOrderForm(app.page);
     await form.waitUntilShown();
+    return { clientWire, clientOrders, form };
+  }
+
+  it('a client publishes a contract with two pictures and a file and opens them from its detail; a lawyer sees it anonymously and takes it', async () => {
+    const { clientWire, clientOrders, form } = await openNewOrder('13800000001');
     await form.chooseCategory('合同');
     await form.fill('联系人', '王经理');
     const describe = '年度原料供应合同需要审查违约条款与付款节点，请尽快处理';
@@ -153,14 +158,7 @@ describe('publishing and taking an order', () => {
   });
 
   it('a lawyer chosen in the search is named; a lawyer who still has the order open learns it was withdrawn', async () => {
-    const clientWire = recordPosts(app.page, /^\/order\//);
-    const clientHome = await signInThroughApp(app, 'client', '13800000002');
-    await clientHome.openTab('委托');
-    const clientOrders = new OrderListPage(app.page, '委托');
-    await clientOrders.openTab('待接受');
-    await app.page.getByRole('button', { name: '新的委托', exact: true }).tap();
-    const form = new NewOrderForm(app.page);
-    await form.waitUntilShown();
+    const { clientWire, clientOrders, form } = await openNewOrder('13800000002');
     await form.chooseCategory('咨询');
     await form.fill('联系人', '赵女士');
     await form.fill('委托标题', '劳动合同解除咨询');

@@ -16,7 +16,7 @@ import { usePageContext } from '../../src/navigation/page_context_hook.ts';
 import { PageStack } from '../../src/navigation/page_stack.ts';
 import { DownloadManagePage } from '../../src/screens/download_manage_page.tsx';
 import { HTTPConfig } from '../../src/utils/net_utils.ts';
-import { CameraMark, usePickedFiles } from '../../src/utils/pickers.tsx';
+import { CameraMark, usePickedUploads } from '../../src/utils/pickers.tsx';
 import { UIUtils } from '../../src/utils/ui_utils.ts';
 
 setupIonicReact({ mode: 'ios' });
@@ -31,32 +31,16 @@ const STORED_ATTACHMENTS = [AttachmentInfo.withoutPreview('../../说明.txt', '/
 
 function HarnessPage() {
   const context = usePageContext();
-  const [pictures, redrawPictures] = usePickedFiles();
-  const [attachments, redrawAttachments] = usePickedFiles();
+  const { pictures, attachments, redrawAttachments, pickPicture, deletePicture, pickAttachment } =
+    usePickedUploads(context);
   return (
     <IonPage>
       <IonContent>
         {UIUtils.buildPhoto('图片', <CameraMark />, { tip: '请上传图片，单张大小不超过15mb' })}
-        {UIUtils.buildImageGrid(
-          pictures,
-          (file) => {
-            UIUtils.checkSizeAndaddList(context, pictures, file, '图片');
-            redrawPictures();
-          },
-          (index) => {
-            pictures.splice(index, 1);
-            redrawPictures();
-          },
-          3,
-        )}
-        {UIUtils.buildPhoto(
-          '附件',
-          UIUtils.buildAttachmentButton((file) => {
-            UIUtils.checkSizeAndaddList(context, attachments, file, '附件');
-            redrawAttachments();
-          }),
-          { tip: '请上传附件，单个文件大小不超过15mb' },
-        )}
+        {UIUtils.buildImageGrid(pictures, pickPicture, deletePicture, 3)}
+        {UIUtils.buildPhoto('附件', UIUtils.buildAttachmentButton(pickAttachment), {
+          tip: '请上传附件，单个文件大小不超过15mb',
+        })}
         {UIUtils.buildAttachment(attachments, redrawAttachments)}
         {/* What an upload would send as titles and sizes. */}
         <ul data-testid="picked">

@@ -6,7 +6,7 @@ import { closeAllDialogs, presented, renderStack } from '../navigation/testing.t
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { type FilePickers, setFilePickers } from '../platform/file_pickers.ts';
-import { CameraMark, SIZE_LIMIT, usePickedFiles } from './pickers.tsx';
+import { CameraMark, SIZE_LIMIT, usePickedUploads } from './pickers.tsx';
 import { UIUtils } from './ui_utils.ts';
 
 // jsdom has no object URLs; an address named after the file shows which picture a cell holds.
@@ -53,31 +53,14 @@ function fakePickers(...results: (File | undefined | Error)[]) {
 /** A form with a picture section and an attachment section, wired as every form wires them. */
 function Form({ maxCount, preset = [] }: { maxCount: number; preset?: File[] }) {
   const context = usePageContext();
-  const [pictures, redrawPictures] = usePickedFiles();
-  const [attachments, redrawAttachments] = usePickedFiles();
+  const { pictures, attachments, redrawAttachments, pickPicture, deletePicture, pickAttachment } =
+    usePickedUploads(context);
   if (pictures.length === 0 && preset.length > 0) pictures.push(...preset.splice(0));
   return (
     <div>
       {UIUtils.buildPhoto('图片', <CameraMark />, { tip: '请上传图片，单张大小不超过15mb' })}
-      {UIUtils.buildImageGrid(
-        pictures,
-        (file) => {
-          UIUtils.checkSizeAndaddList(context, pictures, file, '图片');
-          redrawPictures();
-        },
-        (index) => {
-          pictures.splice(index, 1);
-          redrawPictures();
-        },
-        maxCount,
-      )}
-      {UIUtils.buildPhoto(
-        '附件',
-        UIUtils.buildAttachmentButton((file) => {
-          UIUtils.checkSizeAndaddList(context, attachments, file, '附件');
-          redrawAttachments();
-        }),
-      )}
+      {UIUtils.buildImageGrid(pictures, pickPicture, deletePicture, maxCount)}
+      {UIUtils.buildPhoto('附件', UIUtils.buildAttachmentButton(pickAttachment))}
       {UIUtils.buildAttachment(attachments, redrawAttachments)}
     </div>
   );

@@ -40,7 +40,7 @@ export function checkSizeAndAddList(
  * A form's list of picked files and the redraw that follows each change. The list is changed in
  * place (as the pickers do), so the same array lives as long as the form.
  */
-export function usePickedFiles(): [list: File[], redraw: () => void] {
+function usePickedFiles(): [list: File[], redraw: () => void] {
   const [list] = useState<File[]>(() => []);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return [list, redraw];

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cameraOutline, chevronForward, closeCircle } from 'ionicons/icons';
+import { chevronForward, closeCircle } from 'ionicons/icons';
 import { useOrderEvents } from '../../hooks/order_events.ts';
 import { RecordError } from '../../model/business/json_read.ts';
 import type { BusinessData } from '../../model/business/order.ts';
@@ -10,7 +10,7 @@ import { OrderEventType } from '../../model/order_events.ts';
 import { PageBar, usePageContext } from '../../navigation/index.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NotSignedInError, ServerError } from '../../utils/net_utils.ts';
-import { usePickedUploads } from '../../utils/pickers.tsx';
+import { CameraMark, usePickedUploads } from '../../utils/pickers.tsx';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import { holdBackKey } from './back_key_hold.ts';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
@@ -172,9 +172,7 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
         </label>
       </section>
       <section className="hy-form-group">
-        {UIUtils.buildPhoto('图片', <IonIcon className="hy-form-camera" icon={cameraOutline} aria-hidden="true" />, {
-          tip: '请上传图片，单张大小不超过15mb',
-        })}
+        {UIUtils.buildPhoto('图片', <CameraMark />, { tip: '请上传图片，单张大小不超过15mb' })}
         {UIUtils.buildImageGrid(pictures, pickPicture, deletePicture, MAX_PICTURES)}
       </section>
       <section className="hy-form-group">
