@@ -162,5 +162,3 @@ export function RatingPage({ order }: { order: BusinessData }) {
     </IonPage>
   );
 }
-
-/** The rating page under the name the order pages know it by. */
