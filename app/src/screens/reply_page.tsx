@@ -9,6 +9,8 @@ import { usePickedUploads } from '../utils/pickers.tsx';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './conversation/reply_send.ts';
 import './conversation/conversation.css';
+// The bar's text button "发送" is the one of the viewers' bars.
+import '../theme/viewers.css';
 
 /**
  * The composer of a reply, and of the client's or the lawyer's step of a change round: a text,
