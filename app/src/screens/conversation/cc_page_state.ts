@@ -7,6 +7,7 @@ import type { OrderEventSender } from '../../hooks/order_events.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
+import { RESULT_MS } from '../pull_refresh.tsx';
 import type { ConversationKind } from './bottom_bars.ts';
 import { pageHasDialog } from './dialog_guard.ts';
 import { RefreshRunner, type RefreshOutcome } from './refresh_runner.ts';
@@ -14,9 +15,6 @@ import { mergeTimeline } from './timeline.ts';
 
 /** What the refresh header says apart from the pull itself. */
 export type RefreshPhase = 'idle' | 'refreshing' | RefreshOutcome;
-
-/** How long "刷新完成" or "刷新失败" stays before the header folds away. */
-export const REFRESH_RESULT_MS = 600;
 
 /**
  * The data and the work of one conversation page, apart from its view: the order as last
@@ -96,7 +94,7 @@ export abstract class CCPageState {
     this._setPhase(outcome);
     this._phaseTimer = setTimeout(() => {
       if (!this._runner.busy) this._setPhase('idle');
-    }, REFRESH_RESULT_MS);
+    }, RESULT_MS);
     return outcome;
   }
 
