@@ -12,6 +12,7 @@ import type { ConversationKind } from './bottom_bars.ts';
 import { pageHasDialog } from './dialog_guard.ts';
 import { RefreshRunner, type RefreshOutcome } from './refresh_runner.ts';
 import { mergeTimeline } from './timeline.ts';
+import { WriteGate } from './write_gate.ts';
 
 /** What the refresh header says apart from the pull itself. */
 export type RefreshPhase = 'idle' | 'refreshing' | RefreshOutcome;
@@ -36,7 +37,7 @@ export abstract class CCPageState {
   private readonly _listeners = new Set<() => void>();
   private readonly _runner = new RefreshRunner(() => this._onRefresh());
   private _phaseTimer: ReturnType<typeof setTimeout> | undefined;
-  private _writing = false;
+  private readonly _writes: WriteGate;
 
   constructor(
     order: BusinessData,
@@ -44,6 +45,7 @@ export abstract class CCPageState {
     protected readonly sender: OrderEventSender,
   ) {
     this.data = order;
+    this._writes = new WriteGate(context);
   }
 
   // --- what each page supplies ---
@@ -137,20 +139,9 @@ export abstract class CCPageState {
 
   // --- writes ---
 
-  /**
-   * Runs one write of the page. A tap that comes while another write still runs is ignored, so
-   * no action goes to the service twice.
-   */
-  protected async write(work: () => Promise<void>): Promise<void> {
-    if (this._writing) return;
-    this._writing = true;
-    try {
-      await work();
-    } catch (e) {
-      if (this.context.isActive) UIUtils.showFailure(this.context, e);
-    } finally {
-      this._writing = false;
-    }
+  /** Runs one write of the page; a tap while another runs is ignored. */
+  protected write(work: () => Promise<void>): Promise<void> {
+    return this._writes.run(work);
   }
 
   /** Asks the service to connect a call; `openCallPage` shows it, and the list reloads after. */
