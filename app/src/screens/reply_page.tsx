@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import type { BusinessData } from '../model/business/order.ts';
@@ -8,7 +8,10 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { usePickedUploads } from '../utils/pickers.tsx';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './conversation/reply_send.ts';
+import { WriteGate } from './conversation/write_gate.ts';
 import './conversation/conversation.css';
+// The bar's text button "发送" is the one of the viewers' bars.
+import '../theme/viewers.css';
 
 /**
  * The composer of a reply, and of the client's or the lawyer's step of a change round: a text,
@@ -19,25 +22,18 @@ export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: 
   const [content, setContent] = useState('');
   const { pictures, attachments, redrawAttachments, pickPicture, deletePicture, pickAttachment } =
     usePickedUploads(context);
-  const sending = useRef(false);
+  // "发送" pressed again while a send runs would post a second memo.
+  const [sends] = useState(() => new WriteGate(context));
 
-  const send = async () => {
-    // "发送" pressed again while a send runs would post a second memo.
-    if (sending.current) return;
-    sending.current = true;
-    try {
+  const send = () =>
+    sends.run(async () => {
       // Copies: a send works on what was on the form when it started.
       const sent = await sendReply(context, order, isUpdate, { content, pictures: [...pictures], attachments: [...attachments] });
       if (!sent) return;
       // Shown over the page beneath: the close must not take it along.
       UIUtils.showToast(undefined, '创建成功');
       context.pop(PageResult.DataChange);
-    } catch (e) {
-      if (context.isActive) UIUtils.showFailure(context, e);
-    } finally {
-      sending.current = false;
-    }
-  };
+    });
 
   return (
     <IonPage>

@@ -17,13 +17,13 @@ import '../conversation/conversation.css';
  * One blacklisted lawyer. The identifier comes from the blacklist itself, so a lawyer whose
  * record could not be fetched is still shown and can still be removed.
  */
-export interface BlackLawyer {
+interface BlackLawyer {
   readonly uuid: string;
   readonly person: PersonalInfo | undefined;
 }
 
 /** The lawyers' identifiers: the member names of "user_ex" → "black_lawyer", in document order. */
-export function blackLawyerIds(result: unknown): string[] {
+function blackLawyerIds(result: unknown): string[] {
   const ex = isJsonObject(result) ? result['user_ex'] : undefined;
   const black = isJsonObject(ex) ? ex['black_lawyer'] : undefined;
   if (!isJsonObject(black)) throw new Error('/user/ex_info: "user_ex"."black_lawyer" is not an object');

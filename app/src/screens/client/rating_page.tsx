@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { ban, chatbubble, happy } from 'ionicons/icons';
 import type { BusinessData } from '../../model/business/order.ts';
@@ -12,6 +12,7 @@ import { HttpUtils } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { NavItem } from '../conversation/conversation_bars.tsx';
 import { pageHasDialog } from '../conversation/dialog_guard.ts';
+import { WriteGate } from '../conversation/write_gate.ts';
 import { MAX_STARS, StarStore, starWord, useStar, type StarKey } from './star_store.ts';
 import '../conversation/conversation.css';
 
@@ -62,20 +63,9 @@ export function RatingPage({ order }: { order: BusinessData }) {
   const sender = useOrderEvents();
   const [store] = useState(() => new StarStore());
   const [comment, setComment] = useState('');
-  const writing = useRef(false);
-
   // A tap that comes while a request of the page runs is ignored.
-  const write = async (work: () => Promise<void>) => {
-    if (writing.current) return;
-    writing.current = true;
-    try {
-      await work();
-    } catch (e) {
-      if (context.isActive) UIUtils.showFailure(context, e);
-    } finally {
-      writing.current = false;
-    }
-  };
+  const [writes] = useState(() => new WriteGate(context));
+  const write = (work: () => Promise<void>) => writes.run(work);
 
   const submit = () =>
     write(async () => {
@@ -162,5 +152,3 @@ export function RatingPage({ order }: { order: BusinessData }) {
     </IonPage>
   );
 }
-
-/** The rating page under the name the order pages know it by. */

@@ -15,7 +15,7 @@ export type StarKey = keyof StarState;
 export const MAX_STARS = 5;
 
 /** The word for each value, 1 first. */
-export const STAR_WORDS = ['很差', '差', '一般', '满意', '非常满意'] as const;
+const STAR_WORDS = ['很差', '差', '一般', '满意', '非常满意'] as const;
 
 export function starWord(value: number): string {
   return STAR_WORDS[value - 1] ?? '';

@@ -14,7 +14,7 @@ export type BottomBar =
 const NONE: BottomBar = { type: 'none' };
 
 /** The client's bar once the order is no longer in progress, on either page. */
-export function commonBarForClient(order: BusinessData): BottomBar {
+function commonBarForClient(order: BusinessData): BottomBar {
   if (order.state !== BusinessState.FINISH) return { type: 'single', action: 'cancel', label: '取消委托' };
   if (order.hasRank) return NONE;
   return { type: 'single', action: 'rate', label: '评价' };

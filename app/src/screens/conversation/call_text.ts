@@ -10,11 +10,11 @@ export interface CallLine {
 }
 
 /** Whole minutes of a call, any started minute counted. */
-export function callMinutes(seconds: number): number {
+function callMinutes(seconds: number): number {
   return Math.ceil(seconds / 60);
 }
 
-export function callResult(duration: number | undefined): string {
+function callResult(duration: number | undefined): string {
   return duration === undefined ? '未接通' : `时长${callMinutes(duration)}分钟`;
 }
 

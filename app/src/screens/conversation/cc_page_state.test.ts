@@ -9,7 +9,8 @@ import { fakeMsg, fakeOrder, fakeReply, type Json } from '../../test/factories.t
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import { ConsultPageState, ContractPageState, REFRESH_RESULT_MS } from './cc_page_state.ts';
+import { ConsultPageState, ContractPageState } from './cc_page_state.ts';
+import { RESULT_MS } from '../pull_refresh.tsx';
 import { deferred, fakeService } from '../../test/fake_service.ts';
 
 const context: PageContext = {
@@ -99,7 +100,7 @@ describe('consultation reload', () => {
       expect(state.refreshPhase).toBe('failed');
       expect(state.msgList).toBe(shown);
       expect(sender.post).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(REFRESH_RESULT_MS);
+      await vi.advanceTimersByTimeAsync(RESULT_MS);
       expect(state.refreshPhase).toBe('idle');
     } finally {
       vi.useRealTimers();

@@ -7,16 +7,15 @@ import type { OrderEventSender } from '../../hooks/order_events.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
+import { RESULT_MS } from '../pull_refresh.tsx';
 import type { ConversationKind } from './bottom_bars.ts';
 import { pageHasDialog } from './dialog_guard.ts';
 import { RefreshRunner, type RefreshOutcome } from './refresh_runner.ts';
 import { mergeTimeline } from './timeline.ts';
+import { WriteGate } from './write_gate.ts';
 
 /** What the refresh header says apart from the pull itself. */
 export type RefreshPhase = 'idle' | 'refreshing' | RefreshOutcome;
-
-/** How long "刷新完成" or "刷新失败" stays before the header folds away. */
-export const REFRESH_RESULT_MS = 600;
 
 /**
  * The data and the work of one conversation page, apart from its view: the order as last
@@ -38,7 +37,7 @@ export abstract class CCPageState {
   private readonly _listeners = new Set<() => void>();
   private readonly _runner = new RefreshRunner(() => this._onRefresh());
   private _phaseTimer: ReturnType<typeof setTimeout> | undefined;
-  private _writing = false;
+  private readonly _writes: WriteGate;
 
   constructor(
     order: BusinessData,
@@ -46,6 +45,7 @@ export abstract class CCPageState {
     protected readonly sender: OrderEventSender,
   ) {
     this.data = order;
+    this._writes = new WriteGate(context);
   }
 
   // --- what each page supplies ---
@@ -96,7 +96,7 @@ export abstract class CCPageState {
     this._setPhase(outcome);
     this._phaseTimer = setTimeout(() => {
       if (!this._runner.busy) this._setPhase('idle');
-    }, REFRESH_RESULT_MS);
+    }, RESULT_MS);
     return outcome;
   }
 
@@ -139,20 +139,9 @@ export abstract class CCPageState {
 
   // --- writes ---
 
-  /**
-   * Runs one write of the page. A tap that comes while another write still runs is ignored, so
-   * no action goes to the service twice.
-   */
-  protected async write(work: () => Promise<void>): Promise<void> {
-    if (this._writing) return;
-    this._writing = true;
-    try {
-      await work();
-    } catch (e) {
-      if (this.context.isActive) UIUtils.showFailure(this.context, e);
-    } finally {
-      this._writing = false;
-    }
+  /** Runs one write of the page; a tap while another runs is ignored. */
+  protected write(work: () => Promise<void>): Promise<void> {
+    return this._writes.run(work);
   }
 
   /** Asks the service to connect a call; `openCallPage` shows it, and the list reloads after. */

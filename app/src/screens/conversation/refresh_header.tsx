@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { IonIcon, IonRefresher, IonSpinner } from '@ionic/react';
 import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core';
 import { alertCircleOutline, arrowDown, arrowUp, checkmarkCircleOutline } from 'ionicons/icons';
-import { HEADER_TEXT } from '../pull_refresh.tsx';
-import { REFRESH_RESULT_MS, type CCPageState, type RefreshPhase } from './cc_page_state.ts';
+import { HEADER_TEXT, RESULT_MS } from '../pull_refresh.tsx';
+import type { CCPageState, RefreshPhase } from './cc_page_state.ts';
 
 type HeaderState = 'pulling' | 'armed' | Exclude<RefreshPhase, 'idle'>;
 
@@ -52,7 +52,7 @@ export function ConversationRefresher({ state }: { state: CCPageState }) {
     setPulled(true);
     void state
       .refresh()
-      .then(() => wait(REFRESH_RESULT_MS))
+      .then(() => wait(RESULT_MS))
       .then(() => event.detail.complete());
   };
 

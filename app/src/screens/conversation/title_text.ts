@@ -1,5 +1,5 @@
 /** Longest title the header row shows whole. */
-export const TITLE_MAX_CHARS = 15;
+const TITLE_MAX_CHARS = 15;
 
 // What a reader counts as one character: an emoji with its modifiers, a letter with its accents.
 const graphemes =
