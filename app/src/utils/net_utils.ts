@@ -1,4 +1,4 @@
-import { PageStack } from '../navigation/page_stack.ts';
+import { currentPageContext } from '../navigation/index.ts';
 import { Settings } from '../settings.ts';
 import { getCompanyInfo, getPersonalInfo } from './net_lookups.ts';
 import type { PageBuilder, PageContext } from './page_context.ts';
@@ -143,7 +143,7 @@ export class HttpUtils {
     if (!build) throw new Error('HttpUtils.setSignInPage has not run');
     // A page that has left replaces nothing; the user is signed out all the same, so the sign-in
     // page goes over whatever page they are on now.
-    const from = context.isActive ? context : PageStack.active?.topContext;
+    const from = context.isActive ? context : currentPageContext();
     HttpUtils._signInShown = from?.replaceAll(build, 'standard');
   }
 
