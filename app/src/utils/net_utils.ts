@@ -2,7 +2,7 @@ import { currentPageContext } from '../navigation/index.ts';
 import { Settings } from '../settings.ts';
 import { getCompanyInfo, getPersonalInfo } from './net_lookups.ts';
 import type { PageBuilder, PageContext } from './page_context.ts';
-import { getStaticUrl } from './static_url.ts';
+import { getStaticUrl, withLeadingSlash } from './static_url.ts';
 import { InfoStorage } from './storage.ts';
 import { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
 import { Transport, type TransportOptions } from './transport.ts';
@@ -37,10 +37,6 @@ function decodeObject(path: string, text: string): JsonObject {
     throw new AnswerFormatError(path, JSON.stringify(text.slice(0, 80)));
   }
   return value;
-}
-
-function withLeadingSlash(path: string): string {
-  return path.startsWith('/') ? path : `/${path}`;
 }
 
 export interface PostOptions {
