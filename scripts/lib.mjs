@@ -1,5 +1,5 @@
-// Shared steps of the root scripts: install when needed, run a command, find Chromium, wait for a
-// server to answer.
+// Shared steps of the root, e2e and bench scripts: install when needed, run a command, find a tool
+// or Chromium, pick a free port, wait for a server to answer.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -30,6 +30,24 @@ export function run(command, args, options = {}) {
     child.on('error', (error) => {
       console.error(`${command}: ${error.message}`);
       resolve(1);
+    });
+  });
+}
+
+/** A tool from node_modules/.bin: the app's own when it has one, else the workspace's. */
+export function appBin(name) {
+  const local = path.join(root, 'app', 'node_modules', '.bin', name);
+  return fs.existsSync(local) ? local : path.join(root, 'node_modules', '.bin', name);
+}
+
+/** A TCP port on 127.0.0.1 that nothing listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
     });
   });
 }

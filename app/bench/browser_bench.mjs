@@ -12,14 +12,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium, waitUntilAnswers } from '../../scripts/lib.mjs';
+import { appBin, findChromium, freePort, waitUntilAnswers } from '../../scripts/lib.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serviceDir = path.join(appDir, '..', 'service');
@@ -29,22 +28,6 @@ const BASE64_BYTES = 15 * 1024 * 1024;
 const BASE64_ROUNDS = 7;
 const GOAL_RATIO = 0.5;
 const GOAL_LONGEST_TASK_MS = 100;
-
-function bin(name) {
-  const local = path.join(appDir, 'node_modules', '.bin', name);
-  return fs.existsSync(local) ? local : path.join(appDir, '..', 'node_modules', '.bin', name);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -109,7 +92,7 @@ async function startService(port, workDir) {
 }
 
 function buildApp(outDir, servicePort) {
-  const result = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const result = spawnSync(appBin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: appDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -135,7 +118,7 @@ function buildBase64Page(outDir) {
 /** One Lighthouse run, as a child process: the site is served from this process, which must stay free. */
 async function lighthouseOnce(url, chromePath, reportFile) {
   const child = spawn(
-    bin('lighthouse'),
+    appBin('lighthouse'),
     [
       url,
       '--only-categories=performance',

@@ -9,7 +9,6 @@
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,23 +17,13 @@ import { HomeFramePage } from '../e2e/pages/home_frame_page.ts';
 import { launchChromium, newPhone } from '../e2e/support/browser.ts';
 import { writeTempFile } from '../e2e/support/device_files.ts';
 import { LocalService } from '../e2e/support/local_service.ts';
+import { freePort } from '../e2e/support/ports.ts';
 import { WebServer } from '../e2e/support/web_server.ts';
 
 const FILE_BYTES = 15 * 1024 * 1024;
 const LONG_TASK_GOAL_MS = 100;
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(appDir, 'e2e', '.artifacts', 'bench-app');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function build(port: number): void {
   const vite = path.join(appDir, '..', 'node_modules', '.bin', 'vite');

@@ -2,16 +2,11 @@
 // Node, then the built app in Chromium: the order list, Lighthouse on the first screen, Base64 of a
 // large file, and publishing a large attachment.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appBin } from '../../scripts/lib.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function bin(name) {
-  const local = path.join(appDir, 'node_modules', '.bin', name);
-  return fs.existsSync(local) ? local : path.join(appDir, '..', 'node_modules', '.bin', name);
-}
 
 function step(title, command, args) {
   console.log(`\n== ${title}`);
@@ -23,8 +18,8 @@ function step(title, command, args) {
 const results = [
   step('bundle size', process.execPath, [path.join(appDir, 'bench', 'bundle_size.mjs')]),
   // Without any bench file vitest would fail; that is not a failed benchmark.
-  step('vitest bench', bin('vitest'), ['bench', '--run', '--passWithNoTests']),
-  step('order list in Chromium', bin('tsx'), [path.join(appDir, 'bench', 'order_list_browser.ts')]),
+  step('vitest bench', appBin('vitest'), ['bench', '--run', '--passWithNoTests']),
+  step('order list in Chromium', appBin('tsx'), [path.join(appDir, 'bench', 'order_list_browser.ts')]),
   step('in Chromium', process.execPath, [path.join(appDir, 'bench', 'browser_bench.mjs')]),
   step('publishing a 15 MiB attachment in the browser', process.execPath, ['--import', 'tsx', path.join(appDir, 'bench', 'publish_in_browser.ts')]),
 ];

@@ -1,8 +1,8 @@
-import { PageStack } from '../navigation/page_stack.ts';
+import { currentPageContext } from '../navigation/index.ts';
 import { Settings } from '../settings.ts';
 import { getCompanyInfo, getPersonalInfo } from './net_lookups.ts';
 import type { PageBuilder, PageContext } from './page_context.ts';
-import { getStaticUrl } from './static_url.ts';
+import { getStaticUrl, withLeadingSlash } from './static_url.ts';
 import { InfoStorage } from './storage.ts';
 import { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
 import { Transport, type TransportOptions } from './transport.ts';
@@ -37,10 +37,6 @@ function decodeObject(path: string, text: string): JsonObject {
     throw new AnswerFormatError(path, JSON.stringify(text.slice(0, 80)));
   }
   return value;
-}
-
-function withLeadingSlash(path: string): string {
-  return path.startsWith('/') ? path : `/${path}`;
 }
 
 export interface PostOptions {
@@ -143,7 +139,7 @@ export class HttpUtils {
     if (!build) throw new Error('HttpUtils.setSignInPage has not run');
     // A page that has left replaces nothing; the user is signed out all the same, so the sign-in
     // page goes over whatever page they are on now.
-    const from = context.isActive ? context : PageStack.active?.topContext;
+    const from = context.isActive ? context : currentPageContext();
     HttpUtils._signInShown = from?.replaceAll(build, 'standard');
   }
 

@@ -10,7 +10,12 @@ export class HTTPConfig {
   }
 }
 
+/** The path as the service's addresses are joined: always from a leading "/". */
+export function withLeadingSlash(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
 /** Absolute address of static content; the path is used as given, without escaping. */
 export function getStaticUrl(path: string): string {
-  return HTTPConfig.staticBaseURL + (path.startsWith('/') ? path : `/${path}`);
+  return HTTPConfig.staticBaseURL + withLeadingSlash(path);
 }
