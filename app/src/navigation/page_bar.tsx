@@ -13,7 +13,12 @@ export function BackButton({ onBack }: { onBack?: () => void }) {
   const context = usePageContext();
   return (
     // A native button: its name is its text wherever it is read, also outside Ionic's shadow roots.
-    <button type="button" className="hy-back-button" onClick={() => (onBack ? onBack() : context.pop())}>
+    <button type="button" className="hy-back-button" onClick={() => {
+        if (context.backHeld) return;
+        if (onBack) onBack();
+        else context.pop();
+      }}
+    >
       <IonIcon icon={chevronBack} aria-hidden="true" />
       <span>{BACK_LABEL}</span>
     </button>

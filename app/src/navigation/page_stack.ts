@@ -33,6 +33,8 @@ interface MutableEntry {
   /** The pages a replacement removes once it has come in. */
   replaces: MutableEntry[] | undefined;
   uncovering: boolean;
+  /** Holds of `PageContext.holdBack` in force. */
+  backHolds: number;
 }
 
 let nextKey = 1;
@@ -180,6 +182,18 @@ export class PageStack {
       get isActive() {
         return entry.phase !== 'leaving';
       },
+      holdBack: () => {
+        entry.backHolds++;
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          entry.backHolds--;
+        };
+      },
+      get backHeld() {
+        return entry.backHolds > 0;
+      },
     };
     const entry: MutableEntry = {
       key,
@@ -193,6 +207,7 @@ export class PageStack {
       settled: false,
       replaces: undefined,
       uncovering: false,
+      backHolds: 0,
     };
     return entry;
   }

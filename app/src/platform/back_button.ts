@@ -5,7 +5,7 @@ import { PageStack } from '../navigation/page_stack.ts';
 import { AppExit } from './app_exit.ts';
 
 /** What one press of the back key did. */
-export type BackKeyOutcome = 'dialog-kept' | 'dialog-closed' | 'page-closed' | 'exit';
+export type BackKeyOutcome = 'dialog-kept' | 'dialog-closed' | 'page-held' | 'page-closed' | 'exit';
 
 /**
  * Below Ionic's own overlays (100), so an overlay that Ionic closes by itself (an action sheet)
@@ -27,6 +27,7 @@ export function handleBackButton(stack: PageStack | undefined = PageStack.active
   }
   const pages = stack?.pages ?? [];
   const top = pages[pages.length - 1];
+  if (top?.context.backHeld) return 'page-held';
   if (top && pages.length > 1) {
     top.context.pop();
     return 'page-closed';

@@ -23,7 +23,7 @@ function LoginPage() {
 }
 
 function fakeContext(): PageContext & { replaceAll: ReturnType<typeof vi.fn> } {
-  return { push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn(), isActive: true } as PageContext & {
+  return { push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn(), isActive: true, holdBack: () => () => {}, backHeld: false } as PageContext & {
     replaceAll: ReturnType<typeof vi.fn>;
   };
 }

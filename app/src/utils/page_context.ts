@@ -29,4 +29,11 @@ export interface PageContext {
    * user has left. Pushing pages and showing dialogs on an inactive context does nothing.
    */
   readonly isActive: boolean;
+  /**
+   * Keeps the user from leaving the page by the back key or the back control (while a write the
+   * page must finish runs); returns the release. Code may still close the page.
+   */
+  holdBack(): () => void;
+  /** True while any hold of `holdBack` is in force. */
+  readonly backHeld: boolean;
 }

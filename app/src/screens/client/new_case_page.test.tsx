@@ -342,7 +342,7 @@ describe('new order: taps while publishing and after it', () => {
     expect(rowOf('请选择律师').matches(':disabled')).toBe(true);
     expect(screen.getByRole('button', { name: '添加图片' }).matches(':disabled')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(handleBackButton(form.stack)).toBe('dialog-kept');
+    expect(handleBackButton(form.stack)).toBe('page-held');
     expect(form.isClosed()).toBe(false);
 
     await form.result;

@@ -12,7 +12,6 @@ import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NotSignedInError, ServerError } from '../../utils/net_utils.ts';
 import { CameraMark, usePickedUploads } from '../../utils/pickers.tsx';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
-import { holdBackKey } from './back_key_hold.ts';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
 import { PublishingLeft, PublishProgress, publishOrder, type OrderForm } from './order_publisher.ts';
 import { SearchPage } from '../lazy_pages.tsx';
@@ -111,7 +110,7 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
     setTitle(form.title);
     publishing.current = true;
     setBusy(true);
-    const releaseBackKey = holdBackKey(context);
+    const releaseBackKey = context.holdBack();
     let order: BusinessData;
     try {
       order = await publishOrder(context, form, progress);
@@ -189,12 +188,7 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
 
   return (
     <IonPage>
-      <PageBar
-        title="新的委托"
-        onBack={() => {
-          if (!publishing.current) context.pop();
-        }}
-      />
+      <PageBar title="新的委托" />
       <IonContent className="hy-new-order-content">{UIUtils.createInputDismiss(context, form)}</IonContent>
     </IonPage>
   );

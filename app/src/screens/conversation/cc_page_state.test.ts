@@ -18,6 +18,8 @@ const context: PageContext = {
   pop: () => {},
   replaceAll: () => undefined,
   isActive: true,
+  holdBack: () => () => {},
+  backHeld: false,
 };
 
 let cache: OrderCache;
