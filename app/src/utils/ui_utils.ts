@@ -202,14 +202,23 @@ export class UIUtils {
    * reported and the user gets a general message instead of a silent screen.
    */
   static showFailure(context: PageContext | undefined, error: unknown): void {
-    if (error instanceof NotSignedInError) return;
+    const message = UIUtils.failureMessage(error);
+    if (message !== undefined) UIUtils.showAlert(context, message);
+  }
+
+  /**
+   * What the failure display says of `error`, for a screen that shows it in place rather than in
+   * an alert: undefined for a not-signed-in answer; a fault of the app is reported here.
+   */
+  static failureMessage(error: unknown): string | undefined {
+    if (error instanceof NotSignedInError) return undefined;
     if (error instanceof ServerError || error instanceof ValidationError || error instanceof RecordError) {
-      UIUtils.showAlert(context, error.message);
-      return;
+      return error.message;
     }
     void CrashReporter.report(error);
-    UIUtils.showAlert(context, GENERAL_FAILURE);
+    return GENERAL_FAILURE;
   }
+
 
   /** Wraps a form so that a tap outside its fields closes the on-screen keyboard. */
   static createInputDismiss(_context: PageContext | undefined, child: ReactNode): ReactElement {

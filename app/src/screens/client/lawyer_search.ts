@@ -1,10 +1,8 @@
-import { JsonReader, RecordError } from '../../model/business/json_read.ts';
+import { JsonReader } from '../../model/business/json_read.ts';
 import { PersonalInfo } from '../../model/business/people.ts';
 import { OrderCache } from '../../model/order_cache.ts';
-import { CrashReporter } from '../../platform/crash_reporter.ts';
-import { HttpUtils, NotSignedInError, ServerError } from '../../utils/net_utils.ts';
+import { HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
-import { GENERAL_FAILURE } from '../../utils/ui_utils.ts';
 
 /** Only the first page of lawyers is ever asked for. */
 export const LAWYER_PAGE_SIZE = 10;
@@ -28,18 +26,6 @@ export async function searchLawyers(context: PageContext, text: string): Promise
   const lawyers = JsonReader.of(result, '用户列表').mapArray('data', PersonalInfo.fromJson);
   await OrderCache._instance.batchUpdatePerson(lawyers);
   return lawyers;
-}
-
-/**
- * What the list area says instead of lawyers when a search failed; none after a not-signed-in
- * answer, which has already left for the sign-in page. The same cases as the app's failure
- * alert, but the search shows them in place, so the field stays usable for the next try.
- */
-export function searchFailureText(error: unknown): string | undefined {
-  if (error instanceof NotSignedInError) return undefined;
-  if (error instanceof ServerError || error instanceof RecordError) return error.message;
-  void CrashReporter.report(error);
-  return GENERAL_FAILURE;
 }
 
 /** One row's text: nickname, " - " and the company, "无" where either is unknown. */

@@ -5,7 +5,8 @@ import { Privacy } from '../../model/business/privacy.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { PageBar, usePageContext } from '../../navigation/index.ts';
-import { lawyerLine, searchFailureText, searchLawyers } from './lawyer_search.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { lawyerLine, searchLawyers } from './lawyer_search.ts';
 import '../../theme/lawyer_search.css';
 
 export const QUERY_PLACEHOLDER = '输入要查找的律师';
@@ -43,7 +44,7 @@ export function SearchPage() {
       setListing({ lawyers, loading: false, failure: undefined });
     } catch (e) {
       if (!context.isActive || mine !== serial.current) return;
-      setListing((l) => ({ ...l, loading: false, failure: searchFailureText(e) }));
+      setListing((l) => ({ ...l, loading: false, failure: UIUtils.failureMessage(e) }));
     }
   };
 
