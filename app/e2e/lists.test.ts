@@ -87,6 +87,8 @@ describe('order lists', () => {
     const orders = new OrderListPage(app.page, '委托');
     await orders.openTab('待接受');
     await expect.poll(() => orders.rowTitles()).toEqual(['侵权警告函']);
+    // The list's own first refresh has ended, so the result below is the pull's.
+    await expect.poll(() => orders.headerText(), { timeout: 5000 }).toBe('');
 
     for (let i = 1; i <= 14; i++) await app.service.publishOrder(token, { title: `咨询${i}`, cate: '咨询', describe: `第${i}个问题` });
     const sent = recordListBodies(app.page);

@@ -16,8 +16,17 @@ export class OrderListPage {
     this.tabs = page.getByRole('tablist', { name: title, exact: true });
   }
 
+  /** Taps a tab and waits until its list has slid into place, as a user would before touching it. */
   async openTab(label: string): Promise<void> {
     await this.tabs.getByRole('tab', { name: label, exact: true }).tap();
+    await this.list.waitFor();
+    await this.list.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const settle = () => (Math.abs(el.getBoundingClientRect().left) < 1 ? resolve() : requestAnimationFrame(settle));
+          settle();
+        }),
+    );
   }
 
   async tabLabels(): Promise<string[]> {
