@@ -7,6 +7,7 @@ import { closeAllDialogs, renderStack } from '../navigation/testing.tsx';
 import { HTTPConfig, HttpUtils, ServerError } from '../utils/net_utils.ts';
 import { RESULT_MS } from './pull_refresh.tsx';
 import { SelfPage } from './self_page.tsx';
+import { categoryIcon } from './business_cell.tsx';
 import { seenText } from '../test/seen_text.ts';
 
 const initialBase = HTTPConfig.staticBaseURL;
@@ -33,6 +34,13 @@ function walletFigures(): Record<string, string> {
     figures[cell.getAttribute('aria-label') ?? ''] = cell.querySelector('.hy-wallet-figure')?.textContent ?? '';
   }
   return figures;
+}
+
+/** A colour as the page's style reads it back. */
+function colorOf(color: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = color;
+  return probe.style.color;
 }
 
 function avatar(): string | null {
@@ -145,5 +153,13 @@ describe('the self page', () => {
       return found!;
     });
     expect(bar.textContent).toBe(opens);
+  });
+  it.each(['咨询', '合同', '函件'])('marks the wallet figure "%s" with the icon and colour its orders have in the lists', (label) => {
+    vi.spyOn(HttpUtils, 'post').mockReturnValue(new Promise(() => {}));
+    renderStack(() => <SelfPage isClient />);
+    const mark = document.querySelector(`.hy-wallet-cell[aria-label="${label}"] .hy-wallet-label`) as HTMLElement;
+    const icon = mark.querySelector('ion-icon') as (HTMLElement & { icon?: string }) | null;
+    const order = categoryIcon(label);
+    expect({ icon: icon?.icon, color: mark.style.color }).toEqual({ icon: order.icon, color: colorOf(order.color) });
   });
 });

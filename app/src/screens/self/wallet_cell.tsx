@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { bookOutline, headsetOutline, mailOutline } from 'ionicons/icons';
+import { categoryIcon } from '../business_cell.tsx';
 import './self.css';
 
 /** One figure of the wallet: the count with its unit, and under it what it counts. */
@@ -30,11 +30,11 @@ export function WalletCell({
   );
 }
 
-/** The wallet figures in the look the order cells give their categories. */
+/** The wallet figures, each marked as the order lists mark orders of its category. */
 export const WALLET_KINDS = {
-  minutes: { unit: '分钟', label: '咨询', icon: headsetOutline, color: 'var(--hy-cate-consult)' },
-  contracts: { unit: '份', label: '合同', icon: bookOutline, color: 'var(--hy-cate-contract)' },
-  letters: { unit: '份', label: '函件', icon: mailOutline, color: 'var(--hy-cate-letter)' },
+  minutes: { unit: '分钟', label: '咨询', ...categoryIcon('咨询') },
+  contracts: { unit: '份', label: '合同', ...categoryIcon('合同') },
+  letters: { unit: '份', label: '函件', ...categoryIcon('函件') },
 } as const;
 
 /** The row of the bound phone number; it leads nowhere but shows the arrow of its neighbours. */
