@@ -88,11 +88,15 @@ export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers
       return true;
     };
 
-    const end = () => {
+    /** Returns true when the drag that ended was a pull. */
+    const end = (): boolean => {
       const d = drag;
       drag = undefined;
-      if (d?.direction === 'down' || d?.direction === 'up') latest.current.onRelease(d.direction, distance);
+      const direction = d?.direction;
+      const pulled = direction === 'down' || direction === 'up';
+      if (pulled) latest.current.onRelease(direction, distance);
       distance = 0;
+      return pulled;
     };
 
     const onTouchStart = (e: TouchEvent) => {
@@ -113,10 +117,21 @@ export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers
     const onMouseMove = (e: MouseEvent) => {
       if (mouseDown && move(e.clientX, e.clientY)) e.preventDefault();
     };
+    // A mouse pull that ends over the row it started on would also count as a click on that row
+    // and open it; the click that follows the release of a pull is swallowed.
+    let swallowClick: ReturnType<typeof setTimeout> | undefined;
+    const onClick = (e: MouseEvent) => {
+      if (swallowClick === undefined) return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
     const onMouseUp = () => {
       if (!mouseDown) return;
       mouseDown = false;
-      end();
+      if (!end()) return;
+      clearTimeout(swallowClick);
+      // The click comes right after the release, in the same turn of the event loop.
+      swallowClick = setTimeout(() => (swallowClick = undefined), 0);
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -125,6 +140,7 @@ export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
     el.addEventListener('mousedown', onMouseDown);
+    el.addEventListener('click', onClick, { capture: true });
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', onMouseUp);
     return () => {
@@ -133,6 +149,8 @@ export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('mousedown', onMouseDown);
+      el.removeEventListener('click', onClick, { capture: true });
+      clearTimeout(swallowClick);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
     };

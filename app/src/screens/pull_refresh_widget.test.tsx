@@ -151,6 +151,28 @@ describe('paged order list', () => {
     expect(post).toHaveBeenCalledTimes(4);
   });
 
+  it('opens no order when a mouse pull started and ended on its row, and opens it on a plain click', async () => {
+    answers([fakeOrder({ title: '甲', state: 'start', cate: '咨询' })], []);
+    const { stack } = showList();
+    await settle();
+    const row = screen.getByRole('button', { name: /甲/ });
+    fireEvent.mouseDown(row, { button: 0, clientX: 100, clientY: 120 });
+    for (let step = 1; step <= 10; step++) fireEvent.mouseMove(window, { clientX: 100, clientY: 120 + step * 16 });
+    fireEvent.mouseUp(window, { clientX: 100, clientY: 280 });
+    // Where the browser sees both ends of the drag on the same row, it clicks that row.
+    fireEvent.click(row);
+    await settle();
+    expect(stack.pages).toHaveLength(1);
+    expect(post).toHaveBeenCalledTimes(2);
+
+    await wait(600);
+    fireEvent.mouseDown(row, { button: 0, clientX: 100, clientY: 120 });
+    fireEvent.mouseUp(window, { clientX: 100, clientY: 120 });
+    fireEvent.click(row);
+    await settle();
+    expect(stack.pages).toHaveLength(2);
+  });
+
   it('offers a failed load again with a tap on "加载失败！请重试"', async () => {
     answers([], new ServerError('连接超时，请检查网络'), [fakeOrder({ title: '补上' })]);
     showList();
