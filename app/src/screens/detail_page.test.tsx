@@ -74,7 +74,7 @@ describe('order detail: what it shows', () => {
     expect(service.calls).toEqual([]);
   });
 
-  it('fetches the attachments, then the pictures, each section waiting with its indicator', async () => {
+  it('fetches the attachments, then the pictures, and fills both sections together', async () => {
     const { cache } = cacheWithPeople();
     const attachments = deferred();
     const pictures = deferred();
@@ -92,13 +92,15 @@ describe('order detail: what it shows', () => {
     expect(service.calls[0]).toEqual({ path: '/order/get_attachment', body: { order_uuid: 'o-1' }, title: undefined });
 
     await act(async () => attachments.resolve({ data: [{ title: '合同.pdf', path: '/static/files/a.pdf' }] }));
-    expect(await screen.findByText('合同.pdf')).toBeTruthy();
-    expect(screen.queryByText('获取附件..')).toBeNull();
-    expect(service.calls[1]).toEqual({ path: '/order/get_picture', body: { order_uuid: 'o-1' }, title: undefined });
+    await waitFor(() => expect(service.calls[1]).toEqual({ path: '/order/get_picture', body: { order_uuid: 'o-1' }, title: undefined }));
+    expect(screen.queryByText('合同.pdf')).toBeNull();
+    expect(screen.getByText('获取附件..')).toBeTruthy();
 
     await act(async () => pictures.resolve({ data: [fakeAttachment(), fakeAttachment({ preview: undefined })] }));
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^查看第\d张图片$/ })).toHaveLength(2));
+    expect(screen.getByText('合同.pdf')).toBeTruthy();
     expect(screen.queryByText('获取图片..')).toBeNull();
+    expect(screen.queryByText('获取附件..')).toBeNull();
     expect(service.calls).toHaveLength(2);
   });
 
@@ -111,11 +113,15 @@ describe('order detail: what it shows', () => {
     expect(document.querySelector('.hy-detail-pictures, .hy-detail-attachments')).toBeNull();
   });
 
-  it('keeps the indicators and says why when a fetch fails, asking for nothing after it', async () => {
+  it.each([
+    { failing: '/order/get_attachment', asked: ['/order/get_attachment'] },
+    { failing: '/order/get_picture', asked: ['/order/get_attachment', '/order/get_picture'] },
+  ])('keeps both indicators and says why when $failing fails, asking for nothing after it', async ({ failing, asked }) => {
     const { cache } = cacheWithPeople();
     const service = fakeService({
-      ...noFiles,
-      '/order/get_attachment': () => {
+      '/order/get_attachment': () => ({ data: [{ title: '合同.pdf', path: '/static/files/a.pdf' }] }),
+      '/order/get_picture': () => ({ data: [fakeAttachment()] }),
+      [failing]: () => {
         throw new ServerError('委托不存在');
       },
     });
@@ -123,7 +129,8 @@ describe('order detail: what it shows', () => {
     await alertWith('委托不存在');
     expect(screen.getByText('获取图片..')).toBeTruthy();
     expect(screen.getByText('获取附件..')).toBeTruthy();
-    expect(service.paths()).toEqual(['/order/get_attachment']);
+    expect(screen.queryByText('合同.pdf')).toBeNull();
+    expect(service.paths()).toEqual(asked);
   });
 
   it.each([

@@ -42,12 +42,13 @@ export function DetailPage({ order }: { order: BusinessData }) {
       try {
         const found = await getAttachments(context, order.uuid);
         if (!context.isActive) return;
-        setAttachments(found);
         const shown = await getPictures(context, order.uuid);
         if (!context.isActive) return;
+        // Both kinds at once: the attachments below the pictures do not jump when these arrive.
+        setAttachments(found);
         setPictures(shown);
       } catch (e) {
-        // The sections not filled keep their indicators; the alert says why.
+        // Neither section is filled and both keep their indicators; the alert says why.
         if (context.isActive) UIUtils.showFailure(context, e);
       }
     })();
