@@ -183,13 +183,14 @@ describe('contract reload', () => {
       detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受', ts: at(1) }), fakeMsg({ msg: '申请修改', ts: at(4) })] },
     });
     now.replies = [...now.replies, fakeReply({ created_time: at(3), user_uuid: 'lawyer-a', content: '二稿' })];
-    const lookups = cache.lookups.getPersonalInfo;
-    cache.lookups = { ...cache.lookups, getPersonalInfo: () => Promise.reject(new ServerError('网络连接失败')) };
+    const working = cache.lookups;
+    if (!working) throw new Error('the cache has no look-ups');
+    cache.lookups = { ...working, getPersonalInfo: () => Promise.reject(new ServerError('网络连接失败')) };
     const shown = state.timeline;
     expect(await state.refresh()).toBe('failed');
     expect(state.timeline).toBe(shown);
 
-    cache.lookups = { ...cache.lookups, getPersonalInfo: lookups };
+    cache.lookups = working;
     expect(await state.refresh()).toBe('done');
     const texts = state.timeline.map((e) => (e instanceof ReplyInfo ? `回复:${e.content}` : `消息:${(e as MsgData).msg}`));
     expect(texts).toEqual(['消息:已接受', '回复:初稿', '回复:二稿', '消息:申请修改']);
