@@ -8,6 +8,7 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { usePickedUploads } from '../utils/pickers.tsx';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './conversation/reply_send.ts';
+import { pageHasDialog } from './conversation/dialog_guard.ts';
 import { WriteGate } from './conversation/write_gate.ts';
 import './conversation/conversation.css';
 // The bar's text button "发送" is the one of the viewers' bars.
@@ -25,8 +26,10 @@ export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: 
   // "发送" pressed again while a send runs would post a second memo.
   const [sends] = useState(() => new WriteGate(context));
 
-  const send = () =>
-    sends.run(async () => {
+  const send = () => {
+    // The alert of a refused send comes up a moment after the tap; a quick second tap must not stack another.
+    if (pageHasDialog(context)) return Promise.resolve();
+    return sends.run(async () => {
       // Copies: a send works on what was on the form when it started.
       const sent = await sendReply(context, order, isUpdate, { content, pictures: [...pictures], attachments: [...attachments] });
       if (!sent) return;
@@ -34,6 +37,7 @@ export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: 
       UIUtils.showToast(undefined, '创建成功');
       context.pop(PageResult.DataChange);
     });
+  };
 
   return (
     <IonPage>

@@ -169,6 +169,33 @@ describe('contract reload', () => {
     expect(sender.post).not.toHaveBeenCalled();
   });
 
+  it('still lists what a reload took in before its order failed to reach the cache, once a later one goes through', async () => {
+    const json = fakeOrder({ state: 'start', lawyer_uuid: 'lawyer-a', detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受', ts: at(1) })] } });
+    const { now } = serviceWith(json, [fakeReply({ created_time: at(2), user_uuid: 'lawyer-a', content: '初稿' })]);
+    const state = new ContractPageState(opened(json), context, sender);
+    await state.refresh();
+
+    // The other party changed, and looking them up fails this once.
+    now.order = fakeOrder({
+      state: 'start',
+      lawyer_uuid: 'lawyer-b',
+      update_time: at(5),
+      detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受', ts: at(1) }), fakeMsg({ msg: '申请修改', ts: at(4) })] },
+    });
+    now.replies = [...now.replies, fakeReply({ created_time: at(3), user_uuid: 'lawyer-a', content: '二稿' })];
+    const working = cache.lookups;
+    if (!working) throw new Error('the cache has no look-ups');
+    cache.lookups = { ...working, getPersonalInfo: () => Promise.reject(new ServerError('网络连接失败')) };
+    const shown = state.timeline;
+    expect(await state.refresh()).toBe('failed');
+    expect(state.timeline).toBe(shown);
+
+    cache.lookups = working;
+    expect(await state.refresh()).toBe('done');
+    const texts = state.timeline.map((e) => (e instanceof ReplyInfo ? `回复:${e.content}` : `消息:${(e as MsgData).msg}`));
+    expect(texts).toEqual(['消息:已接受', '回复:初稿', '回复:二稿', '消息:申请修改']);
+  });
+
   it('shows a service error of the reply list and goes on with the order and its messages', async () => {
     const json = fakeOrder({ state: 'start', detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受' })] } });
     fakeService({

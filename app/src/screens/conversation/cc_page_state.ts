@@ -217,13 +217,26 @@ export class ContractPageState extends CCPageState {
   /** Absent until the replies loaded once. */
   replyInfos: ReplyInfo[] | undefined = undefined;
   timeline: TimeData[] = [];
+  /** Set when a failed reload took in more than `timeline` shows. */
+  private _timelineBehind = false;
 
   async parseOrder(document: unknown): Promise<boolean> {
     const fresh = BusinessData.fromJson(document, this.data.asClient);
     let changed = await this._fetchReplyInfos();
     if (!this.context.isActive) return false;
-    if (await this.takeOrder(fresh, document)) changed = true;
-    if (changed) this.timeline = mergeTimeline<TimeData>(this.msgList, this.replyInfos);
+    try {
+      if (await this.takeOrder(fresh, document)) changed = true;
+    } catch (e) {
+      // The replies and messages may already be taken in. The failed reload leaves the list as
+      // it was, but the next one finds nothing new in them and must still bring them in.
+      this._timelineBehind = true;
+      throw e;
+    }
+    if (changed || this._timelineBehind) {
+      this.timeline = mergeTimeline<TimeData>(this.msgList, this.replyInfos);
+      this._timelineBehind = false;
+      changed = true;
+    }
     return changed;
   }
 

@@ -11,6 +11,7 @@ import { ServerError } from '../../utils/net_utils.ts';
 import { ConsultPage } from '../consult_page.tsx';
 import { ContractPage } from '../contract_page.tsx';
 import { RatingPage } from '../client/rating_page.tsx';
+import { ReplyPage } from '../reply_page.tsx';
 import { fakeService } from '../../test/fake_service.ts';
 import { openPage, signIn } from './test_support.tsx';
 import { seenText } from '../../test/seen_text.ts';
@@ -276,17 +277,24 @@ describe('a quick second tap on a bar item that asks first', () => {
     fakeService({});
     return <RatingPage order={BusinessData.fromJson(fakeOrder({ state: 'end', rank_1: 0 }), true)} />;
   };
+  const reply = () => {
+    fakeService({});
+    return <ReplyPage order={BusinessData.fromJson(fakeOrder({ state: 'start' }), true)} isUpdate={false} />;
+  };
 
   it.each([
     { page: consult([fakeMsg()]), item: '确认完成', message: '点击确定完成委托' },
     { page: consult([]), item: '确认完成', message: '没有业务往来无法完成委托' },
     { page: rating, item: '提交评价', message: '点击确定提交评价' },
     { page: rating, item: '加黑名单', message: '点击确定将律师加入黑名单' },
+    { page: reply, item: '发送', message: '请输入回复内容' },
   ])('"$item" shows "$message" once', async ({ page, item, message }) => {
     const build = page();
     await openPage(() => build);
     const button = await screen.findByRole('button', { name: item });
     fireEvent.click(button);
+    // The second tap comes once the first has been answered, before its dialog is up.
+    await act(async () => {});
     fireEvent.click(button);
     await screen.findAllByText(message);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
