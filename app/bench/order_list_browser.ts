@@ -94,6 +94,9 @@ interface Result {
 async function measure(size: number, web: WebServer, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Result> {
   const { context, page } = await newPhone(browser);
   try {
+    // tsx keeps function names by wrapping them in a `__name` helper of its own, also inside the
+    // callbacks that the page objects hand to the page, where that helper does not exist.
+    await page.addInitScript('globalThis.__name ??= (target) => target;');
     await answerAsService(page, size);
     const blank = `${web.url}bench-blank`;
     await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }));

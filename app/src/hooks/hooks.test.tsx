@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { memo, StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { memo, StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusinessData } from '../model/business/order.ts';
 import { OrderCache } from '../model/order_cache.ts';
@@ -88,6 +88,38 @@ describe('cells of records that change in place', () => {
 
     record.hasRank = true;
     OrderCache._instance.postEvent(OrderEventType.Order_Data_Change, record, 'rating-page');
+    await delivered();
+    expect(screen.getByText('已评价')).toBeTruthy();
+  });
+
+  it('redraws also when the page that announced the change redrew before the announcement arrived', async () => {
+    // An action that changes the record, announces it and sets its own state in one tap: the
+    // page redraws before the event is delivered.
+    function RatingList({ record }: { record: BusinessData }) {
+      const revision = useOrderRevision();
+      const [taps, setTaps] = useState(0);
+      return (
+        <div>
+          <Cell record={record} revision={revision} />
+          <button
+            type="button"
+            onClick={() => {
+              record.hasRank = true;
+              OrderCache._instance.postEvent(OrderEventType.Order_Data_Change, record, 'rating-page');
+              setTaps(taps + 1);
+            }}
+          >
+            评价
+          </button>
+        </div>
+      );
+    }
+    const record = order();
+    record.hasRank = false;
+    renderStack(() => <RatingList record={record} />);
+    expect(screen.getByText('未评价')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('评价'));
     await delivered();
     expect(screen.getByText('已评价')).toBeTruthy();
   });

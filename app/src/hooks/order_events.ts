@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { OrderCache } from '../model/order_cache.ts';
 import type { OrderEventData, OrderEventParam, OrderEventType } from '../model/order_events.ts';
@@ -44,11 +44,15 @@ export function useOrderEvents(listener?: (event: OrderEventParam) => void): Ord
  */
 export function useOrderRevision(): number {
   const bus = OrderCache._instance.eventBus;
-  return useSyncExternalStore(
-    (notify) => {
+  // One subscription for as long as the component shows. A new one on every redraw would miss
+  // the event of an action that redraws its own page before the event is delivered: an event
+  // goes to the listeners present when it was posted.
+  const subscribe = useCallback(
+    (notify: () => void) => {
       const subscription = bus.subscribe(notify);
       return () => subscription.cancel();
     },
-    () => bus.revision,
+    [bus],
   );
+  return useSyncExternalStore(subscribe, () => bus.revision);
 }

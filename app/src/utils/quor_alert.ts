@@ -27,6 +27,8 @@ export class QuorAlert {
           text,
           cssClass: ALERT_BUTTON,
           handler: () => {
+            // The buttons stay tappable while the dialog fades out; only the first tap answers.
+            if (!dialog.isOpen) return false;
             // Closed before the answer is acted on, so a failing action leaves no dialog behind.
             dialog.close();
             callback(index);

@@ -97,6 +97,26 @@ describe('confirmations', () => {
   });
 });
 
+describe('a second tap on a closing dialog', () => {
+  it.each<{ case: string; show: (c: PageContext, answer: (what: string) => void) => void; taps: string[] }>([
+    { case: 'an alert', show: (c, answer) => UIUtils.showAlert(c, '请重试', { callback: () => answer('确定') }), taps: ['确定', '确定'] },
+    {
+      case: 'a confirmation',
+      show: (c, answer) => QuorAlert.showAlert(c, (i) => answer(i === 1 ? '确定' : '取消'), '请重试', '标题'),
+      taps: ['确定', '取消'],
+    },
+  ])('answers only the first tap of $case', async ({ show, taps }) => {
+    const context = onePage();
+    const answers: string[] = [];
+    show(context, (what) => answers.push(what));
+    const buttons = await Promise.all(taps.map((label) => buttonOf('请重试', label)));
+    // The second tap lands while the dialog is still fading out.
+    for (const button of buttons) fireEvent.click(button);
+    expect(answers).toEqual([taps[0]]);
+    await gone('请重试');
+  });
+});
+
 describe('loading dialog', () => {
   it('closes through its handle exactly the dialog it opened, even under a later alert', async () => {
     const context = onePage();

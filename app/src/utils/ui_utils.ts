@@ -66,6 +66,8 @@ export class UIUtils {
             text: OK,
             cssClass: ALERT_BUTTON,
             handler: () => {
+              // A second tap while the alert fades out must not run the callback again.
+              if (!dialog.isOpen) return false;
               dialog.close();
               options.callback?.();
               // The dialog is closed above; Ionic must not dismiss it a second time.
