@@ -348,6 +348,9 @@ describe('new order: taps while publishing and after it', () => {
     await form.result;
     expect(service.paths()).toEqual(['/order/new_order', '/order/order_info']);
     await waitFor(() => expect(form.events).toHaveLength(1));
+    // The toast outlives the page it was shown on: it reads over the list the page closes to.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await toastShown();
   });
 
   it('gives the form back after a failure, and the page can be left again', async () => {

@@ -74,7 +74,8 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
   };
 
   const finish = async (order: BusinessData) => {
-    UIUtils.showToast(context, '创建成功');
+    // Shown over the page beneath: the close a second later must not take it along.
+    UIUtils.showToast(undefined, '创建成功');
     await new Promise((resolve) => setTimeout(resolve, CLOSE_PAUSE_MS));
     if (!context.isActive) return;
     try {
