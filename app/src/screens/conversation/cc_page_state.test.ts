@@ -109,6 +109,33 @@ describe('consultation reload', () => {
     }
   });
 
+  it('draws no outcome and arms no timer once the page has left while a refresh ran', async () => {
+    vi.useFakeTimers();
+    try {
+      const json = fakeOrder({ cate: '咨询', state: 'start', detail: { describe: 'd', msg: [fakeMsg()] } });
+      const answer = deferred();
+      fakeService({
+        '/order/order_detail': async () => {
+          await answer.promise;
+          return { order: json };
+        },
+      });
+      const page = { ...context, isActive: true };
+      const state = new ConsultPageState(opened(json), page, sender);
+      const refreshing = state.refresh();
+      expect(state.refreshPhase).toBe('refreshing');
+      const redraws = state.revision;
+      page.isActive = false;
+      state.dispose();
+      answer.resolve(undefined);
+      await refreshing;
+      expect(state.revision).toBe(redraws);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('runs a refresh asked for meanwhile once after the running one, never two at once', async () => {
     const json = fakeOrder({ cate: '咨询', state: 'start' });
     const answers = [deferred(), deferred()];
@@ -233,7 +260,7 @@ describe('contract reload', () => {
     expect(personLookups).toEqual([]);
     expect(state.replyInfos).toBeUndefined();
     expect(state.msgList).toBeUndefined();
-    expect(state.revision - revision).toBe(2); // the header's own "刷新中" and outcome
+    expect(state.revision - revision).toBe(1); // the header's own "刷新中", and nothing after the page left
   });
 
   it('fails the refresh on a reply list it cannot read', async () => {

@@ -90,6 +90,8 @@ export abstract class CCPageState {
     clearTimeout(this._phaseTimer);
     this._setPhase('refreshing');
     const outcome = await this._runner.request();
+    // A page that has left shows no outcome and keeps no timer alive after its dispose.
+    if (!this.context.isActive) return outcome;
     // Another refresh was asked for meanwhile; its end speaks for both.
     if (this._runner.busy) return outcome;
     this.lastOutcome = outcome;
