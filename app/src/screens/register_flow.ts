@@ -4,7 +4,7 @@ import { Base64Utils } from '../utils/base64_utils.ts';
 import { HttpUtils } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { Utils } from '../utils/utils.ts';
+import { Utils, ValidationError } from '../utils/utils.ts';
 
 export const PHONE_MESSAGE = '请输入正确的手机号';
 export const CODE_MESSAGE = '验证码格式错误';
@@ -68,16 +68,14 @@ export async function requestRegisterCode(context: PageContext, path: string, ph
   return context.isActive;
 }
 
-class PictureUnreadable extends Error {
-  override readonly name = 'PictureUnreadable';
-}
-
 async function uploadPicture(context: PageContext, picture: File, credentials: () => Credentials): Promise<string> {
   let photo: string;
   try {
     photo = await Base64Utils.encodeImage(picture);
   } catch (e) {
-    throw new PictureUnreadable('a chosen picture could not be read', { cause: e });
+    console.debug('register: a chosen picture could not be read:', e);
+    // What the user can do about it is in the message, which the failure display shows as it is.
+    throw new ValidationError(PICTURE_UNREADABLE, { cause: e });
   }
   const { phone, code } = credentials();
   const result = await HttpUtils.post(
@@ -157,13 +155,7 @@ export async function runRegistration(context: PageContext, registration: Regist
     if (!uploaded) return;
     await registration.register(uploaded, registration.credentials());
   } catch (e) {
-    if (!context.isActive) return;
-    if (e instanceof PictureUnreadable) {
-      console.debug('register:', e.cause);
-      UIUtils.showAlert(context, PICTURE_UNREADABLE);
-    } else {
-      UIUtils.showFailure(context, e);
-    }
+    if (context.isActive) UIUtils.showFailure(context, e);
     return;
   }
   if (!context.isActive) return;
