@@ -6,7 +6,7 @@ import type { OrderCache } from '../model/order_cache.ts';
 import type { OrderEventParam } from '../model/order_events.ts';
 import { PageResult } from '../model/page_result.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from '../navigation/testing.tsx';
-import { alertWith, pressOnAlert } from '../test/dialogs.ts';
+import { alertMessages, alertWith, pressOnAlert } from '../test/dialogs.ts';
 import { fakeAttachment, fakeCompanyRecord, fakeOrderRecord, fakePersonRecord } from '../test/factories.ts';
 import { cacheWithPeople, deferred, fakeService, type Route } from '../test/fake_service.ts';
 import { ServerError } from '../utils/net_utils.ts';
@@ -174,6 +174,20 @@ describe('order detail: cancelling', () => {
     ]);
     // The lists read the very record the page changed.
     expect(cache.orders.get('o-1')).toBe(order);
+  });
+
+  it('asks once however quickly "取消委托" is tapped again', async () => {
+    const { cache } = cacheWithPeople();
+    fakeService({ ...noFiles, '/order/close_order': () => ({}) });
+    openDetail(cache, cachedOrder(cache, 'wait_for_accept', true));
+    const button = await screen.findByRole('button', { name: '取消委托' });
+    fireEvent.click(button);
+    // The second tap comes once the first has been answered, before its dialog is up.
+    await act(async () => {});
+    fireEvent.click(button);
+    await alertWith('点击确定取消委托');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(alertMessages()).toEqual(['点击确定取消委托']);
   });
 
   it('stays with the order unchanged when the service refuses', async () => {
