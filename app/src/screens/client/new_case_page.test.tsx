@@ -169,6 +169,25 @@ describe('new order: checks before publishing', () => {
   });
 });
 
+describe('new order: a quick second tap on "类型"', () => {
+  it('opens one sheet, whose choice fills the row', async () => {
+    const { cache } = cacheWithPeople();
+    publishingService();
+    openForm(cache);
+    await screen.findByText('新的委托');
+    fireEvent.click(rowOf('类型'));
+    // The second tap comes once the first has been answered, before its sheet is up.
+    await act(async () => {});
+    fireEvent.click(rowOf('类型'));
+    await presented('ion-action-sheet');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(1);
+    fireEvent.click(await screen.findByText('合同'));
+    await waitFor(() => expect(DialogStack.count()).toBe(0));
+    expect(rowOf('类型').textContent).toContain('合同');
+  });
+});
+
 describe('new order: publishing', () => {
   it('creates, uploads each picture and the attachment, sends the details, then announces the order', async () => {
     const { cache } = cacheWithPeople();

@@ -14,6 +14,7 @@ import { CameraMark, usePickedUploads } from '../../utils/pickers.tsx';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
 import { PublishingLeft, PublishProgress, publishOrder, type OrderForm } from './order_publisher.ts';
+import { pageHasDialog } from '../conversation/dialog_guard.ts';
 import { SearchPage } from '../lazy_pages.tsx';
 import '../../theme/new_order.css';
 
@@ -69,6 +70,8 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
   };
 
   const chooseCate = async () => {
+    // The sheet comes up a moment after the tap; a quick second tap must not stack another.
+    if (pageHasDialog(context)) return;
     const label = await UIUtils.showSelectActionSheet(context, CATES.map((c) => new ActionSheetItem(c)));
     if (context.isActive && label !== '') setCate(label);
   };
