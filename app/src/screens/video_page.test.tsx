@@ -120,6 +120,20 @@ describe('the video page', () => {
     await waitFor(() => expect(document.querySelector('video')?.playbackRate).toBe(1.5));
   });
 
+  it('opens one speed sheet however quickly "播放速度" is tapped again', async () => {
+    vi.spyOn(HttpUtils, 'post').mockResolvedValue(answerWith(ADDRESS));
+    videosLoadAtOnce();
+    openVideoPage();
+    const button = await screen.findByLabelText('播放速度');
+    fireEvent.click(button);
+    // The second tap comes once the first has been answered, before its sheet is up.
+    await act(async () => {});
+    fireEvent.click(button);
+    await presented('ion-action-sheet');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(1);
+  });
+
   it('releases the player and its video when it closes', async () => {
     vi.spyOn(HttpUtils, 'post').mockResolvedValue(answerWith(ADDRESS));
     videosLoadAtOnce();
