@@ -53,7 +53,7 @@ export function DownloadManagePage() {
     try {
       await deviceFiles().remove({ directory, path: name });
     } catch (error) {
-      UIUtils.showFailure(context, error);
+      if (context.isActive) UIUtils.showFailure(context, error);
       return;
     }
     if (!context.isActive) return;

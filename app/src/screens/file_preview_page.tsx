@@ -55,7 +55,9 @@ export function FilePreviewPage({ attachment }: { attachment: AttachmentInfo }) 
     try {
       const directory = await Utils.getDocumentDir();
       const files = deviceFiles();
-      if (!(await files.requestWritePermission())) {
+      const granted = await files.requestWritePermission();
+      if (!context.isActive) return;
+      if (!granted) {
         UIUtils.showAlert(context, NO_WRITE_PERMISSION);
         return;
       }

@@ -53,7 +53,9 @@ export function PhotoViewPage({ urls, index }: { urls: readonly string[]; index:
     const url = urls[shown];
     if (url === undefined) return;
     const album = photoAlbum();
-    if (!(await album.requestPermission())) {
+    const granted = await album.requestPermission();
+    if (!context.isActive) return;
+    if (!granted) {
       UIUtils.showAlert(context, NO_ALBUM_PERMISSION);
       return;
     }
@@ -63,7 +65,7 @@ export function PhotoViewPage({ urls, index }: { urls: readonly string[]; index:
       void CrashReporter.report(error);
       return;
     }
-    UIUtils.showSnackBar(context, SAVED_TO_ALBUM);
+    if (context.isActive) UIUtils.showSnackBar(context, SAVED_TO_ALBUM);
   };
 
   return (

@@ -90,7 +90,7 @@ export function BlackListPage() {
     } catch (e) {
       if (context.isActive) UIUtils.showFailure(context, e);
     } finally {
-      track(uuid, false);
+      if (context.isActive) track(uuid, false);
     }
   };
 
