@@ -60,6 +60,31 @@ describe('navigation stack', () => {
     expect(stack.pages).toHaveLength(1);
   });
 
+  it('pushes nothing from a page that another page covers, until that page has closed', async () => {
+    let list!: PageContext;
+    let detail!: PageContext;
+    const { stack } = renderStack(() => (
+      <div>
+        <ContextProbe name="list" onContext={(c) => (list = c)} />
+        <button type="button" onClick={() => void UIUtils.pushPage(list, () => <ContextProbe name="detail" onContext={(c) => (detail = c)} />)}>
+          open
+        </button>
+      </div>
+    ));
+    // A second tap lands while the first tap's page is still coming in.
+    fireEvent.click(screen.getByText('open'));
+    fireEvent.click(screen.getByText('open'));
+    await screen.findByTestId('page-detail');
+    expect(stack.pages).toHaveLength(2);
+    await expect(UIUtils.pushPage(list, () => <ContextProbe name="late" onContext={() => {}} />)).resolves.toBeUndefined();
+    expect(screen.queryByTestId('page-late')).toBeNull();
+
+    act(() => detail.pop());
+    await waitFor(() => expect(stack.pages).toHaveLength(1));
+    act(() => void UIUtils.pushPage(list, () => <ContextProbe name="again" onContext={() => {}} />));
+    await screen.findByTestId('page-again');
+  });
+
   it('resolves empty when a page closes without a result, and through modalPage alike', async () => {
     let first!: PageContext;
     let second!: PageContext;

@@ -82,9 +82,14 @@ export class PageStack {
     return pages[pages.length - 1]?.context;
   }
 
-  /** Pushing from a page that has left resolves at once with nothing and shows nothing. */
+  /**
+   * Pushing from a page that has left, or that another page now covers, resolves at once with
+   * nothing and shows nothing: a second tap that reaches a page while the first tap's page slides
+   * in, or an answer that arrives after the user went on, must not stack a page the user did not
+   * ask for over the one they are on.
+   */
   push<R>(build: PageBuilder, transition: TransitionName, from?: PageContext): Promise<R | undefined> {
-    if (from && !from.isActive) return Promise.resolve(undefined);
+    if (from && (!from.isActive || this.topContext !== from)) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
       const entry = this.create(build, transitions[transition], resolve as (result: unknown) => void);
       this.entries.push(entry);
