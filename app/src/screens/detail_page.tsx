@@ -13,7 +13,6 @@ import { DateFormatUtils } from '../utils/date_utils.ts';
 import { ServerError } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
-import { pageHasDialog } from './conversation/dialog_guard.ts';
 import { acceptOrder, closeOrder, getAttachments, getPictures, WRONG_STATE } from './order_actions.ts';
 import '../theme/detail.css';
 
@@ -102,7 +101,7 @@ export function DetailPage({ order }: { order: BusinessData }) {
     bottom = order.asClient
       ? UIUtils.createBottomSingleItem('取消委托', () => {
           // The confirmation comes up a moment after the tap; a quick second tap must not stack another.
-          if (!pageHasDialog(context)) UIUtils.confirmAlert(context, '点击确定取消委托', () => void cancel(), '取消委托');
+          if (!UIUtils.hasDialog(context)) UIUtils.confirmAlert(context, '点击确定取消委托', () => void cancel(), '取消委托');
         })
       : UIUtils.createBottomSingleItem('接受委托', () => void accept());
   }

@@ -8,7 +8,6 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { usePickedUploads } from '../utils/pickers.tsx';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './conversation/reply_send.ts';
-import { pageHasDialog } from './conversation/dialog_guard.ts';
 import { WriteGate } from './conversation/write_gate.ts';
 import './conversation/conversation.css';
 // The bar's text button "发送" is the one of the viewers' bars.
@@ -28,7 +27,7 @@ export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: 
 
   const send = () => {
     // The alert of a refused send comes up a moment after the tap; a quick second tap must not stack another.
-    if (pageHasDialog(context)) return Promise.resolve();
+    if (UIUtils.hasDialog(context)) return Promise.resolve();
     return sends.run(async () => {
       // Copies: a send works on what was on the form when it started.
       const sent = await sendReply(context, order, isUpdate, { content, pictures: [...pictures], attachments: [...attachments] });

@@ -14,7 +14,6 @@ import { CameraMark, usePickedUploads } from '../../utils/pickers.tsx';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
 import { PublishingLeft, PublishProgress, publishOrder, type OrderForm } from './order_publisher.ts';
-import { pageHasDialog } from '../conversation/dialog_guard.ts';
 import { SearchPage } from '../lazy_pages.tsx';
 import '../../theme/new_order.css';
 
@@ -71,7 +70,7 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
 
   const chooseCate = async () => {
     // The sheet comes up a moment after the tap; a quick second tap must not stack another.
-    if (pageHasDialog(context)) return;
+    if (UIUtils.hasDialog(context)) return;
     const label = await UIUtils.showSelectActionSheet(context, CATES.map((c) => new ActionSheetItem(c)));
     if (context.isActive && label !== '') setCate(label);
   };

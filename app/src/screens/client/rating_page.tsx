@@ -11,7 +11,6 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { NavItem } from '../conversation/conversation_bars.tsx';
-import { pageHasDialog } from '../conversation/dialog_guard.ts';
 import { WriteGate } from '../conversation/write_gate.ts';
 import { MAX_STARS, StarStore, starWord, useStar, type StarKey } from './star_store.ts';
 import '../conversation/conversation.css';
@@ -94,7 +93,7 @@ export function RatingPage({ order }: { order: BusinessData }) {
 
   // One confirmation at a time, however quickly the bar is tapped again.
   const ask = (message: string, action: () => Promise<void>, title: string) => {
-    if (!pageHasDialog(context)) UIUtils.confirmAlert(context, message, () => void action(), title);
+    if (!UIUtils.hasDialog(context)) UIUtils.confirmAlert(context, message, () => void action(), title);
   };
 
   const lawyer = order.personInfo;

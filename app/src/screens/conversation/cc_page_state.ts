@@ -9,7 +9,6 @@ import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { RESULT_MS } from '../pull_refresh.tsx';
 import type { ConversationKind } from './bottom_bars.ts';
-import { pageHasDialog } from './dialog_guard.ts';
 import { RefreshRunner, type RefreshOutcome } from './refresh_runner.ts';
 import { mergeTimeline } from './timeline.ts';
 import { WriteGate } from './write_gate.ts';
@@ -160,7 +159,7 @@ export abstract class CCPageState {
 
   /** "确认完成": refused while nothing has passed between the parties, else confirmed first. */
   confirmOverHint(noExchange: boolean): void {
-    if (pageHasDialog(this.context)) return;
+    if (UIUtils.hasDialog(this.context)) return;
     if (noExchange) {
       UIUtils.showAlert(this.context, '没有业务往来无法完成委托');
       return;

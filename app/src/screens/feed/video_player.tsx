@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/react';
 import { contractOutline, expandOutline, pause, play, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
-import { pageHasDialog } from '../conversation/dialog_guard.ts';
 import type { NetworkVideoController } from './video_controller.ts';
 
 export interface PlayerOptions {
@@ -81,7 +80,7 @@ export function VideoPlayer({ player }: { player: VideoPlayerController }) {
   };
   const chooseSpeed = async () => {
     // The sheet comes up a moment after the tap; a quick second tap must not stack another.
-    if (pageHasDialog(context)) return;
+    if (UIUtils.hasDialog(context)) return;
     const items = options.playbackSpeeds.map((speed) => new ActionSheetItem(speedLabel(speed)));
     const chosen = await UIUtils.showSelectActionSheet(context, items, '播放速度');
     const speed = options.playbackSpeeds.find((s) => speedLabel(s) === chosen);
