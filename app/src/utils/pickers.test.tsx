@@ -118,11 +118,14 @@ describe('picture grid', () => {
     restore();
   });
 
-  it('asks no picker when the sheet is dismissed without a choice', async () => {
+  it('opens one sheet however quickly the add cell is tapped again, and asks no picker when it is dismissed', async () => {
     const { asked, restore } = fakePickers(fileOf('never.jpg', 5));
     renderStack(() => <Form maxCount={3} />);
     fireEvent.click(addCell() as HTMLElement);
+    fireEvent.click(addCell() as HTMLElement);
     await presented('ion-action-sheet');
+    expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(1);
+    expect(DialogStack.count()).toBe(1);
     fireEvent.click(document.querySelector('ion-action-sheet ion-backdrop') as Element);
     await waitFor(() => expect(DialogStack.count()).toBe(0));
     expect(asked).toEqual([]);

@@ -118,6 +118,7 @@ export function CameraMark() {
  */
 export function PickButton({ context, onPicked }: { context: PageContext; onPicked: (file: File) => void }) {
   const choose = async () => {
+    if (UIUtils.hasDialog(context)) return;
     const label = await UIUtils.showSelectActionSheet(
       context,
       [new ActionSheetItem(FROM_GALLERY, undefined, imagesOutline), new ActionSheetItem(FROM_CAMERA, undefined, cameraOutline)],
