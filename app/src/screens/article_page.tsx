@@ -4,9 +4,12 @@ import { PageBar } from '../navigation/page_bar.tsx';
 import { HttpUtils } from '../utils/net_utils.ts';
 import './feed/feed.css';
 
-/** Where the service serves an article as a web page. */
+/**
+ * Where the service serves an article as a web page. The identifier comes from the service's
+ * documents; encoded, a "&" or "#" in it stays part of the identifier instead of ending it.
+ */
 function articleAddress(article: ArticleInfo): string {
-  return HttpUtils.getStaticUrl(`/article/html?article=${article.article ?? ''}`);
+  return HttpUtils.getStaticUrl(`/article/html?article=${encodeURIComponent(article.article ?? '')}`);
 }
 
 /** One article of the service, as the web page the service makes of it. */

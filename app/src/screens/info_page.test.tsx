@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ArticleInfo } from '../model/business/article.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from '../navigation/testing.tsx';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { fakeArticle } from '../test/factories.ts';
 import { ValueConfig } from '../utils/config.ts';
 import { HTTPConfig, HttpUtils, ServerError } from '../utils/net_utils.ts';
 import type { PageContext } from '../utils/page_context.ts';
+import { ArticlePage } from './article_page.tsx';
 import { InfoPage } from './info_page.tsx';
 
 const REGISTER = {
@@ -97,6 +99,11 @@ describe('the home feed', () => {
       return found!;
     });
     expect(frame.getAttribute('src')).toBe(`${base}/article/html?article=banner-article`);
+  });
+
+  it('keeps an article identifier with "&", "=" or "#" whole in the page address', () => {
+    renderStack(() => <ArticlePage article={new ArticleInfo('条款', 'a&b=c#d')} />);
+    expect(document.querySelector('iframe')?.getAttribute('src')).toMatch(/\/article\/html\?article=a%26b%3Dc%23d$/);
   });
 
   it.each([
