@@ -60,6 +60,9 @@ describe('sign-in', () => {
     const signIn = new SignInPage(app.page);
     await signIn.waitUntilShown();
     await signIn.enterPhone('13800000002');
+    // From here the countdown moves only when the test moves it: on a busy machine the steps
+    // below can take longer than its first second.
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
     await signIn.askForCode();
     await expect.poll(() => app.service.output).toMatch(/SMS code for 13800000002 \(client login\)/);
     await expect.poll(() => signIn.codeButtonText()).toBe('获取验证码');
@@ -72,6 +75,7 @@ describe('sign-in', () => {
     await app.page.clock.runFor(1000);
     await expect.poll(() => signIn.codeButtonText()).toBe('获取验证码');
     expect(await signIn.codeButton.isEnabled()).toBe(true);
+    await app.page.clock.resume();
 
     await signIn.enterCode('000000');
     await signIn.signIn();
