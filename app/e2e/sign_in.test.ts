@@ -45,10 +45,11 @@ describe('sign-in', () => {
       { path: '/lawyer/login', username: '13900000001', verify_code: true, password: '' },
     ]);
 
-    // The sign-in facts are in the info file, the role first, as the role choice wrote it.
-    const stored = JSON.parse((await readTempFile(lawyerPhone.page, 'info.txt')) ?? '{}') as Record<string, unknown>;
-    expect(Object.keys(stored)).toEqual(['role', 'uuid', 'd-token']);
-    expect(stored.role).toBe('lawyer');
+    // The sign-in facts are in the info file, the role first, as the role choice wrote it. The
+    // file is written while the home frame comes in.
+    const stored = async () => JSON.parse((await readTempFile(lawyerPhone.page, 'info.txt')) ?? '{}') as Record<string, unknown>;
+    await expect.poll(async () => Object.keys(await stored())).toEqual(['role', 'uuid', 'd-token']);
+    expect((await stored()).role).toBe('lawyer');
   });
 
   it('counts the code button down for a minute and shows the service\'s refusal of a wrong code, keeping the entries', async () => {

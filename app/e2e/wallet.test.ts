@@ -89,9 +89,10 @@ describe('self page, wallet and bills', () => {
     const signIn = new SignInPage(app.page);
     await signIn.waitUntilShown();
     expect(await signIn.role()).toBe('企业');
-    const stored = JSON.parse((await readTempFile(app.page, 'info.txt')) ?? '{}') as Record<string, unknown>;
-    expect(stored['d-token']).toBeUndefined();
-    expect(stored.role).toBe('client');
+    // The sign-in page forgets the token once it shows.
+    const stored = async () => JSON.parse((await readTempFile(app.page, 'info.txt')) ?? '{}') as Record<string, unknown>;
+    await expect.poll(async () => (await stored())['d-token']).toBeUndefined();
+    expect((await stored()).role).toBe('client');
   });
 
   it('shows a lawyer the name and office, the wallet, "我的账单" without created or cancelled orders, and the about page', async () => {
