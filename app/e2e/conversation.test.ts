@@ -49,7 +49,7 @@ describe('the conversation of one contract order', () => {
     const clientOrders = new OrdersTab(app.page);
     const client = await clientOrders.openOrder('合同', '进行中', ORDER);
     expect(await client.rows()).toEqual([]);
-    expect(await client.updateItem.innerText()).toContain('无修改(0/3)');
+    expect(await client.updateLabel()).toBe('无修改(0/3)');
 
     // Nothing has passed between the two yet.
     await client.barItem('确认完成').tap();
@@ -58,10 +58,10 @@ describe('the conversation of one contract order', () => {
     await refusal.confirm();
 
     // The call: the page follows the service until the call is over, then the record shows.
+    const call = await CallPageView.watch(app.page);
     await client.barItem('在线电话').tap();
-    const call = new CallPageView(app.page);
-    expect(await call.status.innerText()).toBe('发起通话中');
-    await eventually(() => call.status.innerText()).toBe('通话结束');
+    expect(await call.firstStatus()).toBe('发起通话中');
+    await call.ended();
     await call.status.waitFor({ state: 'detached' });
     await eventually(() => client.rows()).toEqual([expect.stringMatching(/拨出电话 {2}时长1分钟/)]);
     const orderUuid = clientWire.to('/order/call_lawyer')[0]?.order_uuid;
@@ -106,39 +106,38 @@ describe('the conversation of one contract order', () => {
     ]);
 
     // The client sees the draft on the next pull and applies for a change.
-    await client.pullToRefresh();
+    expect(await client.pullToRefresh()).toBe('刷新完成');
     await eventually(() => client.rows()).toEqual([expect.stringMatching(/拨出电话/), expect.stringMatching(/^李静 协议初稿已上传/)]);
-    expect(await client.updateItem.innerText()).toContain('修改(0/3)');
+    await eventually(() => client.updateLabel()).toBe('修改(0/3)');
     await client.updateItem.tap();
     const apply = new ReplyComposer(app.page);
     await apply.waitUntilShown('提交');
     await apply.write('请补充税费由谁承担。');
     await apply.send();
-    await eventually(() => client.updateItem.innerText()).toContain('修改中(0/3)');
+    await eventually(() => client.updateLabel()).toBe('修改中(0/3)');
     // The notice and the request carry the same moment; their order among themselves is open.
-    expect(await client.rows()).toContainEqual(expect.stringMatching(/客户申请第1次修改/));
+    await eventually(() => client.rows()).toContainEqual(expect.stringMatching(/客户申请第1次修改/));
     expect(clientWire.to('/memo/apply_order_update')).toEqual([{ order_uuid: orderUuid, content: '请补充税费由谁承担。' }]);
 
     // The lawyer answers it: one round used.
-    await lawyer.pullToRefresh();
-    await eventually(() => lawyer.updateItem.innerText()).toContain('修改(0/3)');
+    expect(await lawyer.pullToRefresh()).toBe('刷新完成');
+    await eventually(() => lawyer.updateLabel()).toBe('修改(0/3)');
     await lawyer.updateItem.tap();
     const change = new ReplyComposer(lawyerPhone.page);
     await change.waitUntilShown('提交');
     await change.write('已补充第七条税费承担。');
     await change.send();
-    await eventually(() => lawyer.updateItem.innerText()).toContain('无修改(1/3)');
+    await eventually(() => lawyer.updateLabel()).toBe('无修改(1/3)');
     expect(lawyerWire.to('/memo/accept_order_update')).toEqual([{ order_uuid: orderUuid, content: '已补充第七条税费承担。' }]);
 
-    await client.pullToRefresh();
-    await eventually(() => client.updateItem.innerText()).toContain('修改(1/3)');
-    expect(await client.rows()).toContainEqual(expect.stringMatching(/律师已完成第1次修改/));
+    expect(await client.pullToRefresh()).toBe('刷新完成');
+    await eventually(() => client.updateLabel()).toBe('修改(1/3)');
+    await eventually(() => client.rows()).toContainEqual(expect.stringMatching(/律师已完成第1次修改/));
 
     // A reload that fails keeps what the page shows.
     const shown = await client.rows();
     await app.page.route('**/order/order_detail', (route) => route.abort());
-    await client.pullToRefresh();
-    await client.refreshHeader('刷新失败').waitFor();
+    expect(await client.pullToRefresh()).toBe('刷新失败');
     expect(await client.rows()).toEqual(shown);
     await app.page.unroute('**/order/order_detail');
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ConversationPage, pullDown } from './pages/conversation_pages.ts';
+import { ConversationPage } from './pages/conversation_pages.ts';
 import { NewOrderForm } from './pages/new_order_form.ts';
 import { OrderDetailPage } from './pages/order_detail_page.ts';
 import { FileViewerPage, PhotoViewerPage } from './pages/viewer_pages.ts';
@@ -44,9 +44,10 @@ describe('publishing and taking an order', () => {
     const listedBefore = clientWire.filter((p) => p.path === '/order/get_my_order').length;
 
     await form.publish();
-    await form.successToast.waitFor({ state: 'visible' });
+    // The title is filled in as the publishing starts; the form closes a second after "创建成功".
     const title = `${describe.slice(0, 15)}......`;
-    expect(await form.valueOf('委托标题')).toBe(title);
+    await expect.poll(() => form.valueOf('委托标题')).toBe(title);
+    await form.successToast.waitFor({ state: 'visible' });
     await form.waitUntilClosed();
 
     // On the wire: create, two pictures, the file, the details naming them in order, no lawyer.
@@ -86,7 +87,7 @@ describe('publishing and taking an order', () => {
     await cell.tap();
     const clientDetail = new OrderDetailPage(app.page);
     await clientDetail.waitUntilShown();
-    await expect.poll(() => clientDetail.pictures.count()).toBe(2);
+    await expect.poll(() => clientDetail.pictures.count(), { timeout: 10_000 }).toBe(2);
     await clientDetail.attachment('terms.pdf').waitFor({ state: 'visible' });
     expect(await clientDetail.cancelButton.isVisible()).toBe(true);
 
@@ -137,22 +138,17 @@ describe('publishing and taking an order', () => {
     await clientDetail.back.tap();
     await clientDetail.waitUntilClosed();
     await clientOrders.openTab('进行中');
-    // A pull while the tab's own first load is still settling is not taken: pulled until it shows.
-    await expect
-      .poll(async () => {
-        await pullDown(app.page, clientOrders.list);
-        return clientOrders.rowTitles();
-      }, { interval: 500, timeout: 10_000 })
-      .toContain(title);
-    await clientOrders.row(title).tap();
-    const conversation = new ConversationPage(app.page);
-    await conversation.waitUntilLoaded();
+    // Once the header of the tab's last refresh has closed, a pull is a refresh of its own.
+    await expect.poll(() => clientOrders.headerText(), { timeout: 5000 }).toBe('');
+    expect(await clientOrders.pullDown()).toBe('刷新完成');
+    await expect.poll(() => clientOrders.rowTitles()).toContain(title);
+    const conversation = await ConversationPage.openBy(app.page, () => clientOrders.row(title).tap());
     await conversation.openDetail();
     const takenDetail = new OrderDetailPage(app.page);
     await takenDetail.waitUntilShown();
     expect(await takenDetail.name.textContent()).toBe('王立平律师');
     expect(await takenDetail.company.textContent()).toBe('北京正衡律师事务所');
-    await expect.poll(() => takenDetail.pictures.count()).toBe(2);
+    await expect.poll(() => takenDetail.pictures.count(), { timeout: 10_000 }).toBe(2);
     await takenDetail.attachment('terms.pdf').waitFor({ state: 'visible' });
     expect(await takenDetail.cancelButton.count()).toBe(0);
   });

@@ -35,8 +35,7 @@ describe.skipIf(!process.env.README_SHOTS)('README screenshots', () => {
     await feed.waitUntilShown();
     await client.frame.page().waitForTimeout(1500);
     await shot(client.frame.page(), 'client_feed');
-    await client.openTab('我的');
-    await new SelfPage(client.frame.page(), client.tabPage('我的')).waitUntilRefreshed();
+    await new SelfPage(client.frame.page(), client.tabPage('我的')).openFrom(client);
     await client.frame.page().waitForTimeout(900);
     await shot(client.frame.page(), 'client_wallet');
     await client.openTab('委托');

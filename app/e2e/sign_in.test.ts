@@ -45,10 +45,11 @@ describe('sign-in', () => {
       { path: '/lawyer/login', username: '13900000001', verify_code: true, password: '' },
     ]);
 
-    // The sign-in facts are in the info file, the role first, as the role choice wrote it.
-    const stored = JSON.parse((await readTempFile(lawyerPhone.page, 'info.txt')) ?? '{}') as Record<string, unknown>;
-    expect(Object.keys(stored)).toEqual(['role', 'uuid', 'd-token']);
-    expect(stored.role).toBe('lawyer');
+    // The sign-in facts are in the info file, the role first, as the role choice wrote it. The
+    // file is written while the home frame comes in.
+    const stored = async () => JSON.parse((await readTempFile(lawyerPhone.page, 'info.txt')) ?? '{}') as Record<string, unknown>;
+    await expect.poll(async () => Object.keys(await stored())).toEqual(['role', 'uuid', 'd-token']);
+    expect((await stored()).role).toBe('lawyer');
   });
 
   it('counts the code button down for a minute and shows the service\'s refusal of a wrong code, keeping the entries', async () => {
@@ -60,6 +61,9 @@ describe('sign-in', () => {
     const signIn = new SignInPage(app.page);
     await signIn.waitUntilShown();
     await signIn.enterPhone('13800000002');
+    // From here the countdown moves only when the test moves it: on a busy machine the steps
+    // below can take longer than its first second.
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
     await signIn.askForCode();
     await expect.poll(() => app.service.output).toMatch(/SMS code for 13800000002 \(client login\)/);
     await expect.poll(() => signIn.codeButtonText()).toBe('获取验证码');
@@ -72,6 +76,7 @@ describe('sign-in', () => {
     await app.page.clock.runFor(1000);
     await expect.poll(() => signIn.codeButtonText()).toBe('获取验证码');
     expect(await signIn.codeButton.isEnabled()).toBe(true);
+    await app.page.clock.resume();
 
     await signIn.enterCode('000000');
     await signIn.signIn();

@@ -27,9 +27,9 @@ describe('start with a stored sign-in', () => {
     await app.launch();
     await new SplashPage(app.page).waitUntilShown();
     const home = new HomeFramePage(app.page);
-    const fade = home.sampleFadeIn();
+    const fade = await home.watchFadeIn();
     release();
-    const opacities = await fade;
+    const opacities = await fade();
     await home.waitUntilShown();
 
     expect(isFadeIn(opacities)).toBe(true);

@@ -21,9 +21,9 @@ describe('first start', () => {
     await expect.poll(() => splash.coversScreen()).toBe(true);
 
     const roles = new RoleChoicePage(app.page);
-    const fade = roles.sampleFadeIn();
+    const fade = await roles.watchFadeIn();
     release();
-    const opacities = await fade;
+    const opacities = await fade();
     await roles.waitUntilShown();
 
     expect(opacities.length).toBeGreaterThan(0);

@@ -12,5 +12,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A poll here waits for a browser and a service, both of which take their time on a busy
+    // machine; the default second is made for component tests.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

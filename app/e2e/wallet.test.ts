@@ -50,9 +50,8 @@ describe('self page, wallet and bills', () => {
       company: { name: string };
     };
 
-    await home.openTab('我的');
     const self = new SelfPage(app.page, home.tabPage('我的'));
-    expect(await self.waitUntilRefreshed()).toBe('刷新完成');
+    expect(await self.openFrom(home)).toBe('刷新完成');
     expect(await self.titles()).toEqual([company.name]);
     expect(await self.wallet()).toEqual({ 咨询: `${wallet.gold}分钟`, 合同: `${wallet.diamond}份`, 函件: `${wallet.diamond2}份` });
     expect(await self.avatar.getAttribute('src')).toBe(`${app.service.url}${user.head}`);
@@ -90,9 +89,10 @@ describe('self page, wallet and bills', () => {
     const signIn = new SignInPage(app.page);
     await signIn.waitUntilShown();
     expect(await signIn.role()).toBe('企业');
-    const stored = JSON.parse((await readTempFile(app.page, 'info.txt')) ?? '{}') as Record<string, unknown>;
-    expect(stored['d-token']).toBeUndefined();
-    expect(stored.role).toBe('client');
+    // The sign-in page forgets the token once it shows.
+    const stored = async () => JSON.parse((await readTempFile(app.page, 'info.txt')) ?? '{}') as Record<string, unknown>;
+    await expect.poll(async () => (await stored())['d-token']).toBeUndefined();
+    expect((await stored()).role).toBe('client');
   });
 
   it('shows a lawyer the name and office, the wallet, "我的账单" without created or cancelled orders, and the about page', async () => {
@@ -100,9 +100,8 @@ describe('self page, wallet and bills', () => {
     const token = await storedToken(app.page);
     const { user, wallet } = (await askService(app.service, token, '/user/detail')) as Detail;
 
-    await home.openTab('我的');
     const self = new SelfPage(app.page, home.tabPage('我的'));
-    expect(await self.waitUntilRefreshed()).toBe('刷新完成');
+    expect(await self.openFrom(home)).toBe('刷新完成');
     expect(await self.titles()).toEqual([user.name, '北京正衡律师事务所']);
     expect(await self.wallet()).toEqual({ 咨询: `${wallet.gold}分钟`, 合同: `${wallet.diamond}份`, 函件: `${wallet.diamond2}份` });
 

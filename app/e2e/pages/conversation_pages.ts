@@ -1,10 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
+import { watchForText } from '../support/brief_text.ts';
 import { dragAcross } from '../support/touch.ts';
 import { PickerSections } from './picker_sections.ts';
+import { pagesAtRest } from './pushed_page.ts';
+
+const TOP_PAGE = '.hy-page:not([inert])';
 
 /** The page the user sees and can use: the newest page of the stack that is not covered. */
 export function topPage(page: Page): Locator {
-  return page.locator('.hy-page:not([inert])').last();
+  return page.locator(TOP_PAGE).last();
 }
 
 /** A finger pulling a list down from its top, as a touch screen reports it. */
@@ -40,10 +44,7 @@ export class OrdersTab {
   }
 
   async openOrder(cate: string, state: string, title: string): Promise<ConversationPage> {
-    await this.cell(cate, state, title).tap();
-    const conversation = new ConversationPage(this.page);
-    await conversation.waitUntilLoaded();
-    return conversation;
+    return ConversationPage.openBy(this.page, () => this.cell(cate, state, title).tap());
   }
 }
 
@@ -55,21 +56,24 @@ export class ConversationPage {
     this.root = topPage(page);
   }
 
-  /** Until the automatic first refresh has gone through. */
-  async waitUntilLoaded(): Promise<void> {
-    await this.root.locator('.hy-cc-title-row').waitFor();
-    await this.root.locator('.hy-refresh-inline').getByText('刷新完成').waitFor();
+  /**
+   * Opens the conversation with `tap` and waits until its own first refresh has gone through:
+   * "刷新完成" shows for a moment only, so it is watched for from before the tap.
+   */
+  static async openBy(page: Page, tap: () => Promise<void>): Promise<ConversationPage> {
+    const loaded = await watchForText(page, { within: TOP_PAGE, selector: '.hy-refresh-inline' }, '刷新完成');
+    await tap();
+    const conversation = new ConversationPage(page);
+    await conversation.root.locator('.hy-cc-title-row').waitFor();
+    await loaded();
+    await pagesAtRest(page);
+    return conversation;
   }
 
   /** Every row under the title row, as its text reads. */
   async rows(): Promise<string[]> {
     const rows = this.root.locator('[data-testid="msg-row"], [data-testid="call-row"], [data-testid="reply-cell"]');
     return (await rows.allInnerTexts()).map((t) => t.replace(/\s*\n\s*/g, ' ').trim());
-  }
-
-  /** What the refresh header says, wherever it shows. */
-  refreshHeader(text: string): Locator {
-    return this.root.locator('.hy-refresher-content, .hy-refresh-inline').getByText(text, { exact: true });
   }
 
   barItem(name: string | RegExp): Locator {
@@ -81,10 +85,21 @@ export class ConversationPage {
     return this.root.locator('.hy-cc-bar-item').filter({ hasText: '/3)' });
   }
 
-  /** Pulls the list down once the header of the last pull has folded away. */
-  async pullToRefresh(): Promise<void> {
+  /** The update item's label as it reads, e.g. "修改中(0/3)". */
+  async updateLabel(): Promise<string> {
+    return (await this.updateItem.innerText()).trim();
+  }
+
+  /**
+   * Pulls the list down once the header of the last refresh has gone, and resolves with the
+   * result the header shows for a moment ("刷新完成" or "刷新失败").
+   */
+  async pullToRefresh(): Promise<string> {
     await this.root.locator('ion-refresher:not(.refresher-active)').waitFor({ state: 'attached' });
+    await this.root.locator('.hy-refresh-inline').waitFor({ state: 'detached' });
+    const result = await watchForText(this.root, { selector: '.hy-refresher-content, .hy-refresh-inline' }, /^刷新(完成|失败)$/);
     await pullDown(this.page, this.root.locator('ion-content'));
+    return result();
   }
 
   async back(): Promise<void> {
@@ -97,11 +112,23 @@ export class ConversationPage {
   }
 }
 
+/** The call page, watched from before the call is placed: it may pass its statuses quickly. */
 export class CallPageView {
   readonly status: Locator;
 
-  constructor(page: Page) {
+  private constructor(
+    page: Page,
+    /** The first status the page showed. */
+    readonly firstStatus: () => Promise<string>,
+    /** Until "通话结束" has shown; it stays a second before the page closes. */
+    readonly ended: () => Promise<string>,
+  ) {
     this.status = page.locator('.hy-call-status');
+  }
+
+  static async watch(page: Page): Promise<CallPageView> {
+    const spot = { selector: '.hy-call-status' };
+    return new CallPageView(page, await watchForText(page, spot, /./), await watchForText(page, spot, '通话结束'));
   }
 }
 
@@ -172,8 +199,7 @@ export class BlackListView {
 
   /** Slides the lawyer's row to the left and taps "删除". */
   async remove(name: string): Promise<void> {
-    // A row that still slides in with its page would move under the finger.
-    await this.page.locator('.hy-page[data-page-phase="entering"]').waitFor({ state: 'detached' });
+    await pagesAtRest(this.page);
     const row = this.rows.filter({ hasText: name });
     await dragAcross(this.page, row.locator('ion-item'), 0.9, 0.2);
     const action = row.getByText('删除');

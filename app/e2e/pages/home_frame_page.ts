@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { sampleFadeIn } from '../support/fade.ts';
+import { watchFadeIn } from '../support/fade.ts';
 
 /** The signed-in user's frame: the chosen tab's page over the bottom bar of tabs. */
 export class HomeFramePage {
@@ -34,8 +34,8 @@ export class HomeFramePage {
     return this.frame.getByRole('tabpanel', { name: label, exact: true, includeHidden: true });
   }
 
-  /** The frame's opacity frame by frame while it comes in (see sampleFadeIn). */
-  sampleFadeIn(maxMs = 2000): Promise<number[]> {
-    return sampleFadeIn(this.page, { testId: 'home-frame' }, maxMs);
+  /** Starts following the frame's opacity frame by frame while it comes in (see watchFadeIn). */
+  watchFadeIn(maxMs = 2000): Promise<() => Promise<number[]>> {
+    return watchFadeIn(this.page, { testId: 'home-frame' }, maxMs);
   }
 }

@@ -1,5 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
+import { watchForText } from '../support/brief_text.ts';
 import { touchDrag } from '../support/touch.ts';
+
+/** The footer while the next page loads. */
+const LOADING = '.hy-refresh-footer ion-spinner';
 
 /**
  * An order page of the home frame ("委托", "我的委托" or "承接委托"): its row of tabs and the
@@ -19,6 +23,11 @@ export class OrderListPage {
   /** Taps a tab and waits until its list has slid into place, as a user would before touching it. */
   async openTab(label: string): Promise<void> {
     await this.tabs.getByRole('tab', { name: label, exact: true }).tap();
+    await this.untilInPlace();
+  }
+
+  /** Until the chosen tab's list has slid into place: a finger aims where it stands then. */
+  private async untilInPlace(): Promise<void> {
     await this.list.waitFor();
     await this.list.evaluate(
       (el) =>
@@ -73,15 +82,25 @@ export class OrderListPage {
     return ((await footer.textContent()) ?? '').trim();
   }
 
-  async pullDown(): Promise<void> {
+  /** Pulls the list down; resolves with the result its header shows for a moment ("刷新完成" or "刷新失败"). */
+  async pullDown(): Promise<string> {
+    await this.untilInPlace();
+    const result = await watchForText(this.list, { selector: '.hy-refresh-header' }, /^刷新(完成|失败)$/);
     await touchDrag(this.page, this.list, 0, 300);
+    return result();
   }
 
+  /** Drags the end of the list up and waits until the load it starts has ended. */
   async pullUp(): Promise<void> {
+    await this.untilInPlace();
+    const loading = await watchForText(this.list, { selector: LOADING }, /^/);
     await touchDrag(this.page, this.list, 0, -300);
+    await loading();
+    await this.list.locator(LOADING).waitFor({ state: 'detached' });
   }
 
   async swipeLeft(): Promise<void> {
+    await this.untilInPlace();
     await touchDrag(this.page, this.list, -250, 0, 8);
   }
 

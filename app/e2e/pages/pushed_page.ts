@@ -25,3 +25,11 @@ export class PushedPage {
     await this.back.tap();
   }
 }
+
+/**
+ * Waits until no page of the stack slides any more: a page coming in moves under a finger, and so
+ * does the page a closing one uncovers, which drifts back into place.
+ */
+export async function pagesAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.hy-page[data-page-phase="entering"], .hy-page[data-page-phase="leaving"]'));
+}

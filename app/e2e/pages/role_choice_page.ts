@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { sampleFadeIn } from '../support/fade.ts';
+import { watchFadeIn } from '../support/fade.ts';
 
 /** The first page for someone not signed in: which kind of user they are. */
 export class RoleChoicePage {
@@ -27,8 +27,8 @@ export class RoleChoicePage {
     await this.lawyerButton.tap();
   }
 
-  /** The welcome text's opacity frame by frame while the page comes in (see sampleFadeIn). */
-  sampleFadeIn(maxMs = 2000): Promise<number[]> {
-    return sampleFadeIn(this.page, { text: '欢迎使用衡屿' }, maxMs);
+  /** Starts following the welcome text's opacity frame by frame while it comes in (see watchFadeIn). */
+  watchFadeIn(maxMs = 2000): Promise<() => Promise<number[]>> {
+    return watchFadeIn(this.page, { text: '欢迎使用衡屿' }, maxMs);
   }
 }

@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import { watchForText } from '../support/brief_text.ts';
+import type { HomeFramePage } from './home_frame_page.ts';
 import { PushedPage } from './pushed_page.ts';
 
 /** The tab "我的": who is signed in, the wallet, the rows to bills and downloads. */
@@ -18,11 +20,18 @@ export class SelfPage {
     this.settingsButton = tabPage.getByRole('button', { name: '设置' });
   }
 
-  /** Waits until a refresh has ended, as the header says. */
-  async waitUntilRefreshed(): Promise<string> {
-    const header = this.root.getByText(/^刷新(完成|失败)$/);
-    await header.waitFor({ state: 'visible' });
-    return (await header.textContent()) ?? '';
+  /**
+   * Opens the tab "我的" and resolves with the result of its first refresh, as its header says;
+   * the result shows for a moment only, so it is watched for from before the tap.
+   */
+  async openFrom(home: HomeFramePage): Promise<string> {
+    const result = await watchForText(
+      this.page,
+      { within: '[role="tabpanel"][aria-label="我的"]', selector: '.hy-refresh-header' },
+      /^刷新(完成|失败)$/,
+    );
+    await home.openTab('我的');
+    return result();
   }
 
   async titles(): Promise<string[]> {

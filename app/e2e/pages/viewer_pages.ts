@@ -1,5 +1,6 @@
 import type { Download, Locator, Page } from 'playwright-core';
 import { dragAcross } from '../support/touch.ts';
+import { pagesAtRest } from './pushed_page.ts';
 
 /** The full-screen photo gallery. */
 export class PhotoViewerPage {
@@ -18,6 +19,7 @@ export class PhotoViewerPage {
   }
 
   async swipeToNext(): Promise<void> {
+    await pagesAtRest(this.page);
     await dragAcross(this.page, this.page.locator('.hy-photo-swiper'), 0.85, 0.15);
   }
 
@@ -75,6 +77,7 @@ export class DownloadManagerPage {
   }
 
   async delete(name: string): Promise<void> {
+    await pagesAtRest(this.page);
     const row = this.rows.filter({ hasText: name });
     await dragAcross(this.page, row.locator('ion-item'), 0.9, 0.2);
     const action = row.getByText('删除');
