@@ -84,20 +84,32 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false 
     initialRect: { width: 0, height: 800 },
   });
 
-  const onOpened = (result: unknown) => {
-    // The page above changed the order; the events bring most changes, this catches the rest.
-    if (result === PageResult.DataChange && context.isActive) list._reloadData();
-  };
+  // Stable, so that a scroll draws again only the cells whose order changed.
+  const onOpened = useCallback(
+    (result: unknown) => {
+      // The page above changed the order; the events bring most changes, this catches the rest.
+      if (result === PageResult.DataChange && context.isActive) list._reloadData();
+    },
+    [context, list],
+  );
+
+  // Rows are keyed by their place modulo the number drawn, not by their order: the row scrolled
+  // out hands its elements to the row scrolled in, so a fling changes texts and attributes instead
+  // of building and dropping every cell's elements (and its icons' shadow trees) each frame, which
+  // made garbage enough for long collection pauses. The rows drawn are neighbours, so their keys
+  // differ.
+  const rows = virtualizer.getVirtualItems();
+  const slots = rows.length;
 
   return (
     <PullRefreshScroll state={pulls} listTitle={title}>
       <div className="hy-refresh-rows" style={{ height: virtualizer.getTotalSize() }} role="list">
-        {virtualizer.getVirtualItems().map((row) => {
+        {rows.map((row) => {
           const order = items[row.index];
           if (!order) return null;
           return (
             <div
-              key={row.key}
+              key={row.index % slots}
               className="hy-refresh-row"
               role="listitem"
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
