@@ -100,7 +100,6 @@ export function DetailPage({ order }: { order: BusinessData }) {
   if (order.state === BusinessState.WAIT_FOR_ACCEPT) {
     bottom = order.asClient
       ? UIUtils.createBottomSingleItem('取消委托', () => {
-          // The confirmation comes up a moment after the tap; a quick second tap must not stack another.
           if (!UIUtils.hasDialog(context)) UIUtils.confirmAlert(context, '点击确定取消委托', () => void cancel(), '取消委托');
         })
       : UIUtils.createBottomSingleItem('接受委托', () => void accept());

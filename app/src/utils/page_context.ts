@@ -10,9 +10,11 @@ export type PageBuilder = () => ReactElement;
  */
 export interface PageContext {
   /**
-   * Pushes a page above the stack (nothing, resolving undefined, from a page that has left or is covered). 'slide': 300 ms from the right, linear; 'standard': the
-   * platform's page transition; 'fade': 500 ms opacity 0 to 1 (the photo viewer). Resolves with what the page hands back when it closes
-   * (undefined when it closes without a result or the stack is replaced).
+   * Pushes a page above the stack. 'slide': 300 ms from the right, linear; 'standard': the
+   * platform's page transition; 'fade': 500 ms opacity 0 to 1 (the photo viewer). Resolves with
+   * what the page hands back when it closes (undefined when it closes without a result or the
+   * stack is replaced). From a page that has left or that another page covers, it pushes nothing
+   * and resolves undefined at once.
    */
   push<R = unknown>(build: PageBuilder, transition: 'slide' | 'standard' | 'fade'): Promise<R | undefined>;
   /** Closes the page this context belongs to, handing `result` to its opener. */

@@ -162,10 +162,6 @@ export class UIUtils {
   }
 
   /**
-   * A short message that goes by itself: in the middle for the confirmations of writes ("创建成功",
-   * "提交成功", "加黑成功"), at the bottom where the platform's default place is wanted.
-   */
-  /**
    * Whether one of the page's own dialogs is up or on its way. A dialog comes up a moment after the
    * tap that asked for it, so a control that opens one checks this first: a quick second tap must
    * not stack a copy of it.
@@ -174,6 +170,10 @@ export class UIUtils {
     return DialogStack.topOf(context) !== undefined;
   }
 
+  /**
+   * A short message that goes by itself: in the middle for the confirmations of writes ("创建成功",
+   * "提交成功", "加黑成功"), at the bottom where the platform's default place is wanted.
+   */
   static showToast(context: PageContext | undefined, text: string, position: ToastPosition = 'middle'): void {
     defineOverlays();
     new OverlayDialog(context, 'pass', () =>

@@ -69,7 +69,6 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
   };
 
   const chooseCate = async () => {
-    // The sheet comes up a moment after the tap; a quick second tap must not stack another.
     if (UIUtils.hasDialog(context)) return;
     const label = await UIUtils.showSelectActionSheet(context, CATES.map((c) => new ActionSheetItem(c)));
     if (context.isActive && label !== '') setCate(label);

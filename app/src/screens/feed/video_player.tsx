@@ -79,7 +79,6 @@ export function VideoPlayer({ player }: { player: VideoPlayerController }) {
     else video.pause();
   };
   const chooseSpeed = async () => {
-    // The sheet comes up a moment after the tap; a quick second tap must not stack another.
     if (UIUtils.hasDialog(context)) return;
     const items = options.playbackSpeeds.map((speed) => new ActionSheetItem(speedLabel(speed)));
     const chosen = await UIUtils.showSelectActionSheet(context, items, '播放速度');
