@@ -72,7 +72,7 @@ describe('home feed', () => {
     const player = video.root.locator('video');
     await player.waitFor({ state: 'attached' });
     expect(await player.getAttribute('src')).toBe(`${base}/static/assets/sample.mp4`);
-    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
     await video.goBack();
     await expect.poll(() => app.page.locator('video').count()).toBe(0);
 

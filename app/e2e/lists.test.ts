@@ -88,12 +88,12 @@ describe('order lists', () => {
     await orders.openTab('待接受');
     await expect.poll(() => orders.rowTitles()).toEqual(['侵权警告函']);
     // The list's own first refresh has ended, so the result below is the pull's.
-    await expect.poll(() => orders.headerText(), { timeout: 5000 }).toBe('');
+    await expect.poll(() => orders.headerText()).toBe('');
 
     for (let i = 1; i <= 14; i++) await app.service.publishOrder(token, { title: `咨询${i}`, cate: '咨询', describe: `第${i}个问题` });
     const sent = recordListBodies(app.page);
     expect(await orders.pullDown()).toBe('刷新完成');
-    await expect.poll(() => orders.headerText(), { timeout: 5000 }).toBe('');
+    await expect.poll(() => orders.headerText()).toBe('');
     expect((await orders.rowTitles()).slice(0, 3)).toEqual(['咨询14', '咨询13', '咨询12']);
 
     await orders.scrollTo(100_000);

@@ -87,7 +87,7 @@ describe('publishing and taking an order', () => {
     await cell.tap();
     const clientDetail = new OrderDetailPage(app.page);
     await clientDetail.waitUntilShown();
-    await expect.poll(() => clientDetail.pictures.count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => clientDetail.pictures.count()).toBe(2);
     await clientDetail.attachment('terms.pdf').waitFor({ state: 'visible' });
     expect(await clientDetail.cancelButton.isVisible()).toBe(true);
 
@@ -139,7 +139,7 @@ describe('publishing and taking an order', () => {
     await clientDetail.waitUntilClosed();
     await clientOrders.openTab('进行中');
     // Once the header of the tab's last refresh has closed, a pull is a refresh of its own.
-    await expect.poll(() => clientOrders.headerText(), { timeout: 5000 }).toBe('');
+    await expect.poll(() => clientOrders.headerText()).toBe('');
     expect(await clientOrders.pullDown()).toBe('刷新完成');
     await expect.poll(() => clientOrders.rowTitles()).toContain(title);
     const conversation = await ConversationPage.openBy(app.page, () => clientOrders.row(title).tap());
@@ -148,7 +148,7 @@ describe('publishing and taking an order', () => {
     await takenDetail.waitUntilShown();
     expect(await takenDetail.name.textContent()).toBe('王立平律师');
     expect(await takenDetail.company.textContent()).toBe('北京正衡律师事务所');
-    await expect.poll(() => takenDetail.pictures.count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => takenDetail.pictures.count()).toBe(2);
     await takenDetail.attachment('terms.pdf').waitFor({ state: 'visible' });
     expect(await takenDetail.cancelButton.count()).toBe(0);
   });

@@ -1,10 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { watchForText } from '../support/brief_text.ts';
-import { touchDrag } from '../support/touch.ts';
+import { pullUpToLoad } from '../support/touch.ts';
 import { PushedPage } from './pushed_page.ts';
-
-/** The footer while the next page loads. */
-const LOADING = '.hy-refresh-footer ion-spinner';
 
 /** The page "账单": a row per bill, loading more when its end is pulled up. */
 export class BillPage extends PushedPage {
@@ -36,10 +32,6 @@ export class BillPage extends PushedPage {
   /** Scrolls to the end of the list and drags it further up, as a finger asks for more, until that load has ended. */
   async pullUp(): Promise<void> {
     await this.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    const loading = await watchForText(this.root, { selector: LOADING }, /^/);
-    await touchDrag(this.phone, this.list, 0, -260);
-    // Until the load it started has ended: while the finger is still armed, the footer already reads as the end.
-    await loading();
-    await this.root.locator(LOADING).waitFor({ state: 'detached' });
+    await pullUpToLoad(this.phone, this.list, this.root, 260);
   }
 }

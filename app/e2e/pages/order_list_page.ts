@@ -1,9 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { watchForText } from '../support/brief_text.ts';
-import { touchDrag } from '../support/touch.ts';
-
-/** The footer while the next page loads. */
-const LOADING = '.hy-refresh-footer ion-spinner';
+import { pullUpToLoad, touchDrag } from '../support/touch.ts';
 
 /**
  * An order page of the home frame ("委托", "我的委托" or "承接委托"): its row of tabs and the
@@ -93,10 +90,7 @@ export class OrderListPage {
   /** Drags the end of the list up and waits until the load it starts has ended. */
   async pullUp(): Promise<void> {
     await this.untilInPlace();
-    const loading = await watchForText(this.list, { selector: LOADING }, /^/);
-    await touchDrag(this.page, this.list, 0, -300);
-    await loading();
-    await this.list.locator(LOADING).waitFor({ state: 'detached' });
+    await pullUpToLoad(this.page, this.list, this.list, 300);
   }
 
   async swipeLeft(): Promise<void> {

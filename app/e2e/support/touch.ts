@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { watchForText } from './brief_text.ts';
 
 /**
  * A finger drag across the element's middle, from `fromX` to `toX` (fractions of its width), as
@@ -49,4 +50,19 @@ export async function touchDrag(page: Page, target: Locator, dx: number, dy: num
   } finally {
     await cdp.detach();
   }
+}
+
+/** The footer of a paged list while its next page loads. */
+const LOADING = '.hy-refresh-footer ion-spinner';
+
+/**
+ * Drags the end of a paged list up by `dy` pixels and waits until the load it starts has ended:
+ * while the finger is still armed, the footer already reads as the end, so its text alone says
+ * nothing. `footerScope` holds the list's footer.
+ */
+export async function pullUpToLoad(page: Page, list: Locator, footerScope: Locator, dy: number): Promise<void> {
+  const loading = await watchForText(footerScope, { selector: LOADING }, /^/);
+  await touchDrag(page, list, 0, -dy);
+  await loading();
+  await footerScope.locator(LOADING).waitFor({ state: 'detached' });
 }
