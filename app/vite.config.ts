@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import fs, { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { APP_SERVER_HEADERS, contentSecurityPolicy } from './build/security_policy.ts';
 
 /** What the about page shows on the web build, where no installed package can be asked. */
 function buildInfo(): { name?: string; version?: string; build?: string } {
@@ -17,14 +20,63 @@ function buildInfo(): { name?: string; version?: string; build?: string } {
   return { name: text(read('./capacitor.config.json').appName), version: text(read('./package.json').version), build };
 }
 
-export default defineConfig({
-  plugins: [react()],
+/**
+ * The built page carries its policy as its first head element. The dev server is left without
+ * one: its hot reload injects inline script.
+ */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const policy = contentSecurityPolicy({
+    serviceUrl: env.VITE_SERVICE_URL || 'http://127.0.0.1:8787',
+    crashDsn: env.VITE_CRASH_DSN ?? 'http://hengyu@127.0.0.1:8787/1',
+    staticOrigins: env.VITE_STATIC_ORIGINS ?? '',
+  });
+  return {
+    name: 'hengyu-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
+/**
+ * Source maps are made for the crash reporter but never shipped: they are moved out of the build
+ * folder, beside it, once the bundle is written.
+ */
+function sourceMapsAside(): Plugin {
+  let outDir = '';
+  return {
+    name: 'hengyu-source-maps-aside',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const aside = `${outDir}-sourcemaps`;
+      fs.rmSync(aside, { recursive: true, force: true });
+      const walk = (dir: string): void => {
+        for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+          const file = path.join(dir, entry.name);
+          if (entry.isDirectory()) walk(file);
+          else if (entry.name.endsWith('.map')) {
+            const target = path.join(aside, path.relative(outDir, file));
+            fs.mkdirSync(path.dirname(target), { recursive: true });
+            fs.renameSync(file, target);
+          }
+        }
+      };
+      if (fs.existsSync(outDir)) walk(outDir);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), securityPolicy(loadEnv(mode, path.dirname(fileURLToPath(import.meta.url)), 'VITE_')), sourceMapsAside()],
   define: { __APP_BUILD_INFO__: JSON.stringify(buildInfo()) },
   // Relative asset paths: the same build runs from a web server and inside the native shells.
   base: './',
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps for the crash reporter, with no reference to them in the shipped code.
+    sourcemap: 'hidden',
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules and its React wrappers register custom elements when they are
@@ -39,5 +91,5 @@ export default defineConfig({
     },
   },
   server: { port: 5173, strictPort: true },
-  preview: { port: 4173, strictPort: true },
-});
+  preview: { port: 4173, strictPort: true, headers: { ...APP_SERVER_HEADERS } },
+}));

@@ -7,7 +7,8 @@ import { appBin, freePort } from '../../scripts/lib.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Inside the artifacts folder, which git and the linter leave alone; kept after a run for a look.
-const outDir = path.join(appDir, 'e2e', '.artifacts', 'app');
+// E2E_BUILD_NAME keeps two runs at once (two checkouts' worth of work) from building over each other.
+const outDir = path.join(appDir, 'e2e', '.artifacts', process.env.E2E_BUILD_NAME || 'app');
 
 const port = await freePort();
 const serviceUrl = `http://127.0.0.1:${port}`;

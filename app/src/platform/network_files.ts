@@ -49,15 +49,51 @@ export class NetworkFiles {
     NetworkFiles.entries.clear();
   }
 
+  /** The limits of a download, as for the service's requests; tests shorten them. */
+  static limits = { idleMs: 15_000, overallMs: 60_000 };
+
+  /**
+   * Fetches the file, ending the download when nothing arrives for the idle limit or when it
+   * outlasts the overall one: a file trickled a byte now and then would otherwise keep the
+   * preview waiting for as long as the server likes.
+   */
   private static async fetch(url: string): Promise<Blob> {
-    let response: Response;
+    const { idleMs, overallMs } = NetworkFiles.limits;
+    const abort = new AbortController();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const moved = (): void => {
+      clearTimeout(idle);
+      idle = setTimeout(() => abort.abort(), idleMs);
+    };
+    const overall = setTimeout(() => abort.abort(), overallMs);
     try {
-      response = await fetch(url);
-    } catch {
-      throw new FileFetchError('文件下载失败，请检查网络后重试');
+      moved();
+      let response: Response;
+      try {
+        response = await fetch(url, { signal: abort.signal });
+      } catch {
+        throw new FileFetchError('文件下载失败，请检查网络后重试');
+      }
+      if (!response.ok) throw new FileFetchError(`文件下载失败（${response.status}）`);
+      const type = response.headers.get('content-type') ?? '';
+      const reader = response.body?.getReader();
+      if (!reader) return await response.blob();
+      const pieces: BlobPart[] = [];
+      try {
+        for (;;) {
+          moved();
+          const { done, value } = await reader.read();
+          if (done) break;
+          pieces.push(value);
+        }
+      } catch {
+        throw new FileFetchError('文件下载失败，请检查网络后重试');
+      }
+      return new Blob(pieces, { type });
+    } finally {
+      clearTimeout(idle);
+      clearTimeout(overall);
     }
-    if (!response.ok) throw new FileFetchError(`文件下载失败（${response.status}）`);
-    return await response.blob();
   }
 
   private static trim(): void {

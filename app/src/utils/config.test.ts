@@ -87,6 +87,12 @@ describe('ValueConfig.setConfigValue', () => {
       expected: OLD,
       logged: true,
     },
+    ...['javascript:alert(1)//', 'data:text/html,<b>x</b>', 'ftp://s.example/', 's.example/static'].map((url) => ({
+      desc: `a STATIC_URL that is no web address (${url}): nothing at all`,
+      document: { STATIC_URL: url, REGISTER },
+      expected: OLD,
+      logged: true,
+    })),
     {
       desc: 'an element that is not text: the values before it',
       document: { STATIC_URL: 'https://s.example', REGISTER: { ...REGISTER, register_lawyer_notice: [7, 'ln'] } },

@@ -1,5 +1,14 @@
 import { HTTPConfig } from './net_utils.ts';
 
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** The first text of the list `register[key]`; fails on anything else. */
 function firstText(register: unknown, key: string): string {
   if (typeof register !== 'object' || register === null || Array.isArray(register)) {
@@ -29,6 +38,8 @@ export class ValueConfig {
       const register = config['REGISTER'];
       const staticUrl = config['STATIC_URL'];
       if (typeof staticUrl !== 'string') throw new Error('"STATIC_URL" is not text');
+      // Pictures, articles and downloads are addressed from it: nothing but a web address will do.
+      if (!isWebAddress(staticUrl)) throw new Error('"STATIC_URL" is not an http(s) address');
       HTTPConfig.setStaticBaseUrl(staticUrl);
       ValueConfig.clientNotice = firstText(register, 'register_client_notice');
       ValueConfig.clientPrivate = firstText(register, 'register_client_private');

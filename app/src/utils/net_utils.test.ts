@@ -240,6 +240,37 @@ describe('HttpUtils.post transport', () => {
     expect(Date.now() - started).toBeGreaterThan(2 * IDLE_MS);
   });
 
+  it.each([
+    { desc: 'a request without a body', call: () => HttpUtils.getAppConfig(), outcome: 'times out' },
+    { desc: 'a small body', call: () => HttpUtils.post(undefined, '/x', {}), outcome: 'times out' },
+    // An upload on a slow line may rightly take minutes; only its idle limit applies.
+    { desc: 'an upload', call: () => HttpUtils.post(undefined, '/x', { data: 'A'.repeat(300 * 1024) }), outcome: 'answers' },
+  ])('ends an answer trickled past the overall limit, unless it carries an upload: $desc', async ({ call, outcome }) => {
+    const OVERALL_MS = 3 * IDLE_MS;
+    await HttpUtils.initDio({ baseUrl: service.url, idleTimeoutMs: IDLE_MS, overallTimeoutMs: OVERALL_MS });
+    const pieces = ['{"ret":0,"result":"', ...Array.from({ length: 12 }, () => 'a'), '"}'];
+    service.handler = service.afterBody((_req, res) => {
+      res.writeHead(200);
+      const next = (): void => {
+        const piece = pieces.shift();
+        if (piece === undefined) res.end();
+        else {
+          res.write(piece);
+          setTimeout(next, IDLE_MS / 3);
+        }
+      };
+      next();
+    });
+    const started = Date.now();
+    const failure = await failureOf(call());
+    if (outcome === 'times out') {
+      expect(failure).toEqual(new ServerError(NETWORK));
+      expect(Date.now() - started).toBeLessThan(OVERALL_MS + IDLE_MS);
+    } else {
+      expect(failure).toBeUndefined();
+    }
+  });
+
   // jsdom tells of the upload only once it is over (after the answer's headers); the browser
   // tests (e2e/service_client.test.ts) watch it move.
   it('reports upload progress in bytes of the encoded body, up to all of them', async () => {

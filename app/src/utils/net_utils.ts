@@ -61,6 +61,7 @@ export class HttpUtils {
     HttpUtils._dio = new Transport({
       baseUrl: options?.baseUrl ?? Settings.serviceBaseUrl,
       idleTimeoutMs: options?.idleTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      overallTimeoutMs: options?.overallTimeoutMs,
     });
   }
 

@@ -11,6 +11,12 @@ export interface TransportOptions {
    * body is ready: encoding a large one beforehand is the app's own work, not the line's.
    */
   idleTimeoutMs: number;
+  /**
+   * The longest a request that carries no upload may take in all. An answer trickled a byte now
+   * and then never trips the idle limit, and would hold the loading dialog for as long as the
+   * service likes. An upload has no such limit: on a slow line it may rightly take minutes.
+   */
+  overallTimeoutMs?: number;
   /** Characters of a large body encoded per task; the app uses BODY_SLICE_CHARS. */
   bodySliceChars?: number;
 }
@@ -23,6 +29,11 @@ export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
  * Base64 text takes about 20 ms in Chromium on a desktop, a few times that on a modest phone.
  */
 export const BODY_SLICE_CHARS = 1024 * 1024;
+
+/** A body of more characters than this is an upload: pictures or files as Base64 text. */
+export const UPLOAD_BODY_CHARS = 256 * 1024;
+
+export const OVERALL_TIMEOUT_MS = 60_000;
 
 function isAccepted(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -63,11 +74,13 @@ async function encodeInSlices(text: string, sliceChars: number): Promise<Blob> {
 export class Transport {
   readonly baseUrl: string;
   readonly idleTimeoutMs: number;
+  readonly overallTimeoutMs: number;
   readonly bodySliceChars: number;
 
   constructor(options: TransportOptions) {
     this.baseUrl = options.baseUrl;
     this.idleTimeoutMs = options.idleTimeoutMs;
+    this.overallTimeoutMs = options.overallTimeoutMs ?? OVERALL_TIMEOUT_MS;
     this.bodySliceChars = options.bodySliceChars ?? BODY_SLICE_CHARS;
     // A slice must hold a whole surrogate pair.
     if (!(this.bodySliceChars >= 2)) throw new RangeError(`a body slice must hold at least 2 characters, got ${this.bodySliceChars}`);
@@ -80,18 +93,27 @@ export class Transport {
    */
   async request(method: 'GET' | 'POST', path: string, body?: string, onUpload?: UploadProgress): Promise<string> {
     const payload = body !== undefined && body.length > this.bodySliceChars ? await encodeInSlices(body, this.bodySliceChars) : body;
-    return this._send(method, path, payload, onUpload);
+    const isUpload = body !== undefined && body.length > UPLOAD_BODY_CHARS;
+    return this._send(method, path, payload, onUpload, isUpload ? undefined : this.overallTimeoutMs);
   }
 
-  private _send(method: 'GET' | 'POST', path: string, body: string | Blob | undefined, onUpload?: UploadProgress): Promise<string> {
+  private _send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: string | Blob | undefined,
+    onUpload: UploadProgress | undefined,
+    deadlineMs: number | undefined,
+  ): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let deadline: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
       const settle = (outcome: () => void): void => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        clearTimeout(deadline);
         outcome();
       };
       const fail = (why: string, status?: number): void =>
@@ -138,6 +160,12 @@ export class Transport {
       xhr.onabort = () => fail('was cancelled');
       xhr.send(body ?? null);
       moved();
+      if (deadlineMs !== undefined) {
+        deadline = setTimeout(() => {
+          fail(`took longer than ${deadlineMs} ms in all`);
+          xhr.abort();
+        }, deadlineMs);
+      }
     });
   }
 }
