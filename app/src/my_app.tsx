@@ -19,8 +19,10 @@ import { HttpUtils } from './utils/net_utils.ts';
 
 export const APP_TITLE = '衡屿法务';
 
-// iOS-style dialogs, sheets and page transitions on every platform.
-setupIonicReact({ mode: 'ios' });
+// iOS-style dialogs, sheets and page transitions on every platform. The messages of alerts,
+// toasts and the loading dialog are often the service's own words: they stay text, never markup.
+// That is Ionic's default today; it is written here so that no upgrade turns it on unseen.
+setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });
 // Where a not-signed-in answer leads; the service client itself knows no screens.
 HttpUtils.setSignInPage(() => <LoginPage />);
 

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { usePageContext } from './page_context_hook.ts';
+import { Text } from './ui_widgets.tsx';
 
 export const BACK_LABEL = '返回';
 
@@ -28,15 +29,17 @@ export function BackButton({ onBack }: { onBack?: () => void }) {
 /**
  * The title bar of a pushed page: the back control, the title in the middle, and room for the
  * page's own buttons at the end. `onBack` replaces the plain pop where a page hands a result back.
+ * A title that is an element of the page's own (the search field) goes in as it is, since the
+ * bar's style looks for it right under the title.
  */
-export function PageBar({ title, end, onBack }: { title: ReactNode; end?: ReactNode; onBack?: () => void }) {
+export function PageBar({ title, end, onBack }: { title: string | ReactElement; end?: ReactElement; onBack?: () => void }) {
   return (
     <IonHeader className="hy-page-bar">
       <IonToolbar>
         <IonButtons slot="start">
           <BackButton {...(onBack ? { onBack } : {})} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>{typeof title === 'string' ? <Text>{title}</Text> : title}</IonTitle>
         {end !== undefined ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

@@ -4,6 +4,7 @@ import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSli
 import { trashOutline } from 'ionicons/icons';
 import { useOnCreate } from '../hooks/use_on_create.ts';
 import { PageBar } from '../navigation/page_bar.tsx';
+import { Text } from '../navigation/ui_widgets.tsx';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { deviceFiles, type LocalFile } from '../platform/device_files.ts';
@@ -75,7 +76,9 @@ export function DownloadManagePage() {
                   void UIUtils.pushPage(context, () => <LocalFilePreview file={{ directory: folder.directory, path: name }} />)
                 }
               >
-                <IonLabel>{name}</IonLabel>
+                <IonLabel>
+                  <Text>{name}</Text>
+                </IonLabel>
               </IonItem>
               <IonItemOptions side="end">
                 <IonItemOption className="hy-delete-option" onClick={() => void remove(folder.directory, name)}>

@@ -3,6 +3,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@io
 import type { ArticleInfo } from '../model/business/article.ts';
 import { useOnCreate } from '../hooks/use_on_create.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
+import { Text } from '../navigation/ui_widgets.tsx';
 import { ValueConfig } from '../utils/config.ts';
 import { HttpUtils } from '../utils/net_utils.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
@@ -59,7 +60,9 @@ export function InfoPage() {
             <IonList className="hy-feed-articles" lines="full">
               {feed.articles.map((article, index) => (
                 <IonItem key={index} button detail onClick={() => openRow(article)}>
-                  <IonLabel>{articleRowTitle(article)}</IonLabel>
+                  <IonLabel>
+                    <Text>{articleRowTitle(article)}</Text>
+                  </IonLabel>
                 </IonItem>
               ))}
             </IonList>

@@ -1,5 +1,6 @@
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Text } from '../navigation/ui_widgets.tsx';
 import type { OrderTab } from './order_tabs.ts';
 import { PullRefreshWidget } from './pull_refresh_widget.tsx';
 import '../theme/lists.css';
@@ -58,7 +59,9 @@ export function OrderTabsView({
     <IonPage className="hy-orders">
       <IonHeader className="hy-page-bar">
         <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <Text>{title}</Text>
+          </IonTitle>
         </IonToolbar>
         <div className="hy-orders-tabs" role="tablist" aria-label={title}>
           {tabs.map((tab, i) => (

@@ -4,6 +4,7 @@ import { settingsOutline } from 'ionicons/icons';
 import { DataMgr } from '../model/data_mgr.ts';
 import type { SelfData } from '../model/self.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
+import { Text } from '../navigation/ui_widgets.tsx';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { HeadImage } from './head_image.tsx';
 import { RefreshList } from './self/refresh_list.tsx';
@@ -40,10 +41,14 @@ export function SelfPage({ isClient }: { isClient: boolean }) {
           <WalletCell value={self.letters} {...WALLET_KINDS.letters} />
         </div>
         <IonItem className="hy-band hy-self-gap" lines="none" button detail onClick={openBills}>
-          <IonLabel>{isClient ? '历史账单' : '我的账单'}</IonLabel>
+          <IonLabel>
+            <Text>{isClient ? '历史账单' : '我的账单'}</Text>
+          </IonLabel>
         </IonItem>
         <IonItem className="hy-band hy-self-gap" lines="none" button detail onClick={openDownloads}>
-          <IonLabel>下载文件管理</IonLabel>
+          <IonLabel>
+            <Text>下载文件管理</Text>
+          </IonLabel>
         </IonItem>
       </RefreshList>
     </IonPage>

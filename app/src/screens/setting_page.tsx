@@ -4,6 +4,7 @@ import { ArticleInfo } from '../model/business/article.ts';
 import type { SelfData } from '../model/self.ts';
 import { PageBar } from '../navigation/page_bar.tsx';
 import { usePageContext } from '../navigation/page_context_hook.ts';
+import { Text } from '../navigation/ui_widgets.tsx';
 import { ValueConfig } from '../utils/config.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { LoginPage } from './login_page.tsx';
@@ -15,7 +16,9 @@ import './self/self.css';
 function LinkRow({ label, onOpen }: { label: string; onOpen: () => void }) {
   return (
     <IonItem className="hy-band hy-setting-row" lines="none" button detail onClick={onOpen}>
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <Text>{label}</Text>
+      </IonLabel>
     </IonItem>
   );
 }

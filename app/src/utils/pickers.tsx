@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
 import { add, attachOutline, cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { usePageContext } from '../navigation/page_context_hook.ts';
+import { Text } from '../navigation/ui_widgets.tsx';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { filePickers, type ImageSource } from '../platform/file_pickers.ts';
 import type { PageContext } from './page_context.ts';
@@ -238,7 +239,9 @@ export function AttachmentList({ list, onChanged }: { list: File[]; onChanged: (
         <IonItemSliding key={keys[index]} data-testid="picked-attachment">
           <IonItem className="hy-attach-row">
             <IonIcon slot="start" className="hy-attach-icon" icon={attachOutline} aria-hidden="true" />
-            <IonLabel>{file.name}</IonLabel>
+            <IonLabel>
+              <Text>{file.name}</Text>
+            </IonLabel>
           </IonItem>
           <IonItemOptions side="end">
             <IonItemOption className="hy-delete-option" onClick={() => remove(file)}>

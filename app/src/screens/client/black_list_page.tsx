@@ -7,6 +7,7 @@ import { Privacy } from '../../model/business/privacy.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
+import { Text } from '../../navigation/ui_widgets.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { HttpUtils, NotSignedInError } from '../../utils/net_utils.ts';
@@ -35,7 +36,9 @@ function Row({ lawyer, removing, onRemove }: { lawyer: BlackLawyer; removing: bo
     <IonItemSliding className="hy-black-row" data-testid="black-lawyer">
       <IonItem lines="none">
         <img slot="start" className="hy-black-head" src={Privacy.getHeadImage(lawyer.person)} alt="" />
-        <IonLabel className="hy-black-name">{lawyer.person?.nickname ?? '无'}</IonLabel>
+        <IonLabel className="hy-black-name">
+          <Text>{lawyer.person?.nickname ?? '无'}</Text>
+        </IonLabel>
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption color="danger" disabled={removing} onClick={onRemove}>
