@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import ionTextChild from './app/eslint-rules/ion_text_child.js';
 
 export default tseslint.config(
   {
@@ -22,6 +23,13 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    files: ['app/src/**/*.tsx'],
+    // The rule reads the type of a lone child to tell an element from text.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { local: { rules: { 'ion-text-child': ionTextChild } } },
+    rules: { 'local/ion-text-child': 'error' },
   },
   {
     rules: {
