@@ -26,8 +26,13 @@ export interface Settings {
    * shorten it, to sign a just registered phone in without waiting a minute.
    */
   smsIntervalMs: number;
-  /** Print sign-in and registration codes on the console (the default code sender). */
+  /** Print sign-in and registration codes on the console (the default code sender); demo mode only by default. */
   logCodes: boolean;
+  /**
+   * Web origins whose pages may call the service (exact, as a browser sends them). The app's own
+   * shells by default; demo mode also lets in any loopback http origin (the app server's port varies).
+   */
+  appOrigins: string[];
   /**
    * Development pages such as the list of received crash reports. They show what users' devices
    * sent, so they are off unless asked for; demo mode turns them on by default.
@@ -36,6 +41,22 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+/** The origins of the app's web views in its native shells (iOS, Android). */
+export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+function readOrigins(env: NodeJS.ProcessEnv, key: string, fallback: string[]): string[] {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const origins = raw.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of origins) {
+    // An origin is scheme and host (and port) only; a path or a trailing slash never matches what a browser sends.
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i.test(origin)) {
+      throw new SettingsError(`${key} must list origins such as https://app.example.com, separated by commas; got "${origin}"`);
+    }
+  }
+  return origins;
+}
 
 function readInt(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
@@ -74,7 +95,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demo,
     callStepMs: readInt(env, 'SERVICE_CALL_STEP_MS', 3000, 10, 600000),
     smsIntervalMs: readInt(env, 'SERVICE_SMS_INTERVAL_MS', DEFAULT_SMS_INTERVAL_MS, 100, 3_600_000),
-    logCodes: readBool(env, 'SERVICE_LOG_CODES', true),
+    logCodes: readBool(env, 'SERVICE_LOG_CODES', demo),
+    appOrigins: readOrigins(env, 'SERVICE_APP_ORIGINS', DEFAULT_APP_ORIGINS),
     devRoutes: readBool(env, 'SERVICE_DEV_ROUTES', demo),
     ...overrides,
   };

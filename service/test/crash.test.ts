@@ -32,7 +32,7 @@ async function list(app: FastifyInstance): Promise<Listed> {
 
 describe('crash reports', () => {
   it('accepts the browser transport request and lists the report', async () => {
-    const app = await buildTestApp({ devRoutes: true });
+    const app = await buildTestApp({ devRoutes: true, demo: true });
     const res = await app.inject({
       method: 'POST',
       url: '/api/1/envelope/?sentry_key=hengyu&sentry_version=7&sentry_client=sentry.javascript.react%2F10.69.0',
@@ -40,7 +40,7 @@ describe('crash reports', () => {
       headers: { 'content-type': 'text/plain;charset=UTF-8', origin: 'http://127.0.0.1:4173' },
     });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173');
     expect(res.json()).toEqual({ id: EVENT_ID });
     expect((await list(app)).reports).toEqual([
       expect.objectContaining({ event_id: EVENT_ID, project: '1', exception_type: 'Error', exception_value: 'e2e crash', truncated: false }),
