@@ -23,6 +23,13 @@ export function consoleCodeSender(log: boolean): CodeSender {
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
+/**
+ * Wrong codes a phone may send within PHONE_FAILURE_WINDOW_MS, whatever code they were for: a new
+ * code a minute must not give a guesser five fresh tries a minute.
+ */
+export const PHONE_MAX_FAILURES = 10;
+export const PHONE_FAILURE_WINDOW_MS = 3600 * 1000;
+const PHONE_LOCKED = '验证码错误次数过多，请稍后再试';
 
 interface CodeRow {
   id: number;
@@ -88,6 +95,9 @@ export function verifyCode(
   now: number,
   consume: boolean,
 ): Role {
+  const since = now - PHONE_FAILURE_WINDOW_MS;
+  const countFailures = db.prepare('SELECT COUNT(*) FROM code_failures WHERE phone = ? AND failed_time > ?').pluck();
+  if ((countFailures.get(phone, since) as number) >= PHONE_MAX_FAILURES) throw new ApiError(PHONE_LOCKED);
   const marks = roles.map(() => '?').join(', ');
   const row = db
     .prepare(
@@ -102,7 +112,13 @@ export function verifyCode(
   const given = Buffer.from(hashCode(code, row.salt), 'hex');
   if (!crypto.timingSafeEqual(expected, given)) {
     const tries = row.tries + 1;
-    db.prepare('UPDATE verify_codes SET tries = ? WHERE id = ?').run(tries, row.id);
+    const failures = db.transaction(() => {
+      db.prepare('UPDATE verify_codes SET tries = ? WHERE id = ?').run(tries, row.id);
+      db.prepare('DELETE FROM code_failures WHERE phone = ? AND failed_time <= ?').run(phone, since);
+      db.prepare('INSERT INTO code_failures (phone, failed_time) VALUES (?, ?)').run(phone, now);
+      return countFailures.get(phone, since) as number;
+    }).immediate();
+    if (failures >= PHONE_MAX_FAILURES) throw new ApiError(PHONE_LOCKED);
     if (tries >= CODE_MAX_TRIES) throw new ApiError('验证码错误次数过多，请重新获取');
     throw new ApiError(`验证码错误，还可以尝试${CODE_MAX_TRIES - tries}次`);
   }
