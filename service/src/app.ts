@@ -1,11 +1,15 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { originAllowed, PREFLIGHT_MAX_AGE_S } from './cors.ts';
 import { openDatabase, type Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import { type Settings } from './settings.ts';
 import { registerRoutes } from './routes/index.ts';
 import { consoleCodeSender, type CodeSender } from './accounts/codes.ts';
 import { seedContent } from './accounts/content_seed.ts';
+import { startUploadSweep } from './accounts/registration.ts';
+import { SMALL_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './limits.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,8 +21,8 @@ declare module 'fastify' {
   }
 }
 
-/** Uploads travel as Base64 inside JSON: 15 MiB decoded is about 20 MiB of text, plus room for the rest. */
-export const BODY_LIMIT = 24 * 1024 * 1024;
+/** What a request answers when another process (the approve command, a backup) holds the database. */
+export const BUSY = '服务器繁忙，请稍后重试';
 
 export interface BuildOptions {
   settings: Settings;
@@ -34,7 +38,8 @@ export async function buildApp({ settings, db, logger = false, clock = Date.now,
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
     logger,
-    bodyLimit: BODY_LIMIT,
+    // Routes that take more say so; see limits.ts.
+    bodyLimit: SMALL_BODY_LIMIT,
     // Schemas say exactly what a body holds; coercion would hide a wrong type from the caller.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -44,21 +49,27 @@ export async function buildApp({ settings, db, logger = false, clock = Date.now,
   app.decorate('codeSender', codeSender ?? consoleCodeSender(settings.logCodes));
   // The agreements and the home feed are the service's own content, needed in every mode.
   seedContent(app.db, clock());
+  const stopSweep = startUploadSweep(app.db, settings, clock);
   app.addHook('onClose', async () => {
+    stopSweep();
     app.db.close();
   });
 
-  // The app runs from another origin (the dev server, capacitor://localhost). Credentials travel in
-  // the JSON body, never in cookies, so any origin may call.
+  // The app runs from another origin (capacitor://localhost in the shells, the app server in the
+  // demo): only those origins get the answers; any other page's request is answered without them.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    const allowed = origin !== undefined && originAllowed(settings, origin);
+    if (allowed) reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'content-type')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
+      if (allowed) {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'content-type')
+          .header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S));
+      }
+      reply.code(204).send();
     }
   });
 
@@ -78,13 +89,17 @@ export async function buildApp({ settings, db, logger = false, clock = Date.now,
     if ('validation' in error && error.validation) {
       return reply.code(200).send(fail(`请求参数错误：${describeValidation(error)}`));
     }
-    if ('statusCode' in error && error.statusCode === 413) return reply.code(200).send(fail('上传的内容太大'));
+    if ('statusCode' in error && error.statusCode === 413) {
+      return reply.code(200).send(fail(request.routeOptions.bodyLimit >= UPLOAD_BODY_LIMIT ? '上传的内容太大' : '请求内容太大'));
+    }
+    // Another process holds the write lock; nothing of this request was written, so a retry is safe.
+    if (error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY')) return reply.code(200).send(fail(BUSY));
     if ('statusCode' in error && error.statusCode && error.statusCode < 500) {
       // GETs (static files, the configuration) keep their status: a browser or image cache needs it.
       if (request.method === 'GET' || request.method === 'HEAD') return reply.code(error.statusCode).send(fail('请求格式错误'));
       return reply.code(200).send(fail('请求格式错误'));
     }
-    request.log.error(error);
+    logServerError(request, error);
     // No internals in the answer: the message is for a user, the log is for us.
     return reply.code(500).send(fail('服务器内部错误'));
   });
@@ -93,6 +108,12 @@ export async function buildApp({ settings, db, logger = false, clock = Date.now,
 
   await registerRoutes(app);
   return app;
+}
+
+/** Method, path (without the query) and stack only: bodies and tokens stay out of the log. */
+function logServerError(request: FastifyRequest, error: Error): void {
+  const path = request.url.split('?')[0];
+  console.error(`service: ${request.method} ${path} failed: ${error.stack ?? `${error.name}: ${error.message}`}`);
 }
 
 function describeValidation(error: FastifyError): string {

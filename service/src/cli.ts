@@ -16,7 +16,8 @@ function main(argv: string[]): number {
       return 2;
     }
     const settings = loadSettings();
-    const db = openDatabase(settings.dbFile);
+    // A person at a terminal can wait out a write of the running service.
+    const db = openDatabase(settings.dbFile, 5000);
     try {
       const changed = approveAccounts(db, phone, role as Role | undefined);
       if (changed === 0) {

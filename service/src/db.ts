@@ -5,15 +5,20 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** How long a write waits for another connection's lock before it is refused. */
+export const BUSY_TIMEOUT_MS = 150;
+
 const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../migrations');
 
 /** Opens the database file (creating its folder) and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another process (the approve command, a backup) may hold the write lock. Waiting long for it
+  // would stall every request behind this one, so a write gives up soon and answers "busy".
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   migrate(db);
   return db;
 }
@@ -35,7 +40,7 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
     db.transaction(() => {
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_time) VALUES (?, ?)').run(file, Date.now());
-    })();
+    }).immediate();
     ran.push(file);
   }
   return ran;

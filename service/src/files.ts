@@ -24,6 +24,25 @@ export interface StoredFile {
   bytes: number;
 }
 
+/** Removes a stored upload from disk; one already gone is fine. */
+export function removeStored(settings: Settings, publicPath: string): void {
+  if (!publicPath.startsWith(FILES_PREFIX)) return;
+  fs.rmSync(path.join(settings.dataDir, path.basename(publicPath)), { force: true });
+}
+
+/**
+ * Runs the database write that records a just stored file; when it fails (the database busy, say)
+ * the file goes too, so that no file is left that nothing names.
+ */
+export function recordStored<T>(settings: Settings, stored: StoredFile, write: () => T): T {
+  try {
+    return write();
+  } catch (e) {
+    removeStored(settings, stored.path);
+    throw e;
+  }
+}
+
 /** Decodes an upload and stores it under a name this service makes. */
 export function storeBase64(settings: Settings, base64: string, title?: string): StoredFile {
   const text = base64.replace(/\s+/g, '');

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { CODE_LIFETIME_MS } from '../src/accounts/codes.ts';
-import { approveAccounts } from '../src/accounts/registration.ts';
+import { CODE_LIFETIME_MS, PHONE_FAILURE_WINDOW_MS } from '../src/accounts/codes.ts';
+import { approveAccounts, sweepUploads, UPLOAD_LIFETIME_MS } from '../src/accounts/registration.ts';
 import { DEFAULT_SMS_INTERVAL_MS, loadSettings, SettingsError } from '../src/settings.ts';
 import { buildTestApp, codeInbox, manualClock, post } from './helper.ts';
 
@@ -203,7 +203,47 @@ describe('codes', () => {
     expect((await login(app, inbox.last(phone))).ret).toBe(0);
   });
 
-  it('prints the code on the console by default', async () => {
+  it('refuses every code of a phone after ten wrong ones within an hour, the right one too', async () => {
+    const { app, clock, inbox, code } = await registered();
+    const answers: (string | undefined)[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await login(app, wrong(code))).error);
+    clock.advance(DEFAULT_SMS_INTERVAL_MS);
+    await post(app, '/client/apply_login_code', { number: phone });
+    const second = inbox.last(phone);
+    for (let i = 0; i < 4; i++) answers.push((await login(app, wrong(second))).error);
+    clock.advance(DEFAULT_SMS_INTERVAL_MS);
+    await post(app, '/client/apply_login_code', { number: phone });
+    const third = inbox.last(phone);
+    answers.push((await login(app, wrong(third))).error);
+    expect(answers.slice(4)).toEqual([
+      '验证码错误次数过多，请重新获取',
+      '验证码错误，还可以尝试4次', '验证码错误，还可以尝试3次', '验证码错误，还可以尝试2次', '验证码错误，还可以尝试1次',
+      '验证码错误次数过多，请稍后再试',
+    ]);
+    expect(await login(app, third)).toEqual({ ret: 1, error: '验证码错误次数过多，请稍后再试' });
+    // another phone is not held up by this one
+    await post(app, '/client/apply_register_code', { number: '13700000019' });
+    expect((await post(app, '/client/register_upload', { username: '13700000019', photo: JPEG, verify_code: inbox.last('13700000019') })).ret).toBe(0);
+
+    // still so just before the hour since the first wrong code is over, and no longer once it is
+    clock.advance(PHONE_FAILURE_WINDOW_MS - 2 * DEFAULT_SMS_INTERVAL_MS - 1);
+    await post(app, '/client/apply_login_code', { number: phone });
+    expect(await login(app, inbox.last(phone))).toEqual({ ret: 1, error: '验证码错误次数过多，请稍后再试' });
+    clock.advance(DEFAULT_SMS_INTERVAL_MS);
+    await post(app, '/client/apply_login_code', { number: phone });
+    expect((await login(app, inbox.last(phone))).ret).toBe(0);
+  });
+
+  it.each([
+    { env: {}, logs: false },
+    { env: { SERVICE_DEMO: 'true' }, logs: true },
+    { env: { SERVICE_DEMO: 'true', SERVICE_LOG_CODES: 'false' }, logs: false },
+    { env: { SERVICE_LOG_CODES: 'true' }, logs: true },
+  ])('prints codes on the console in demo mode only unless told: $env', ({ env, logs }) => {
+    expect(loadSettings(env).logCodes).toBe(logs);
+  });
+
+  it('prints the code on the console when told to', async () => {
     const lines: string[] = [];
     const original = console.log;
     console.log = (line: string) => void lines.push(line);
@@ -302,5 +342,54 @@ describe('refused registration input', () => {
     const head = await upload(app, lawyerPhone, code);
     const body = { certificate_id: '1', head: [head], name: '甲', nickname: '甲', office: '乙所', username: lawyerPhone, password: 'abc', verify_code: code, photo: [await upload(app, lawyerPhone, code)] };
     expect(await post(app, '/lawyer/register_lawyer_and_office2', { ...body, ...change })).toEqual({ ret: 1, error });
+  });
+});
+
+describe('registration uploads kept', () => {
+  const rows = (app: FastifyInstance) => app.db.prepare('SELECT uuid FROM register_uploads ORDER BY rowid').pluck().all();
+  const files = (app: FastifyInstance) => fs.readdirSync(app.settings.dataDir).sort();
+
+  it('keeps a form of pictures per phone: a second attempt replaces the first, and registers', async () => {
+    const { app, clock, inbox } = await setup();
+    const phone = '13700000030';
+    await post(app, '/client/apply_register_code', { number: phone });
+    const code = inbox.last(phone);
+    const first = [];
+    for (let i = 0; i < 4; i++) first.push(await upload(app, phone, code));
+    const second = [];
+    for (let i = 0; i < 4; i++) second.push(await upload(app, phone, code));
+    expect(rows(app)).toEqual(second);
+    expect(files(app)).toHaveLength(4);
+    const body = { company: '甲公司', username: phone, password: '', verify_code: code };
+    expect(await post(app, '/client/register_user_and_company2', { ...body, head: first[3], photo: second.slice(1) })).toEqual({ ret: 1, error: '图片已失效，请重新上传' });
+    expect(await post(app, '/client/register_user_and_company2', { ...body, head: second[0], photo: second.slice(1) })).toEqual({ ret: 0, result: {} });
+    // claimed pictures are the account's now: the phone's uploads for another role never displace them
+    const claimed = files(app);
+    clock.advance(DEFAULT_SMS_INTERVAL_MS);
+    await post(app, '/lawyer/apply_register_code', { number: phone });
+    for (let i = 0; i < 5; i++) await upload(app, phone, inbox.last(phone));
+    expect(files(app)).toHaveLength(8);
+    expect(files(app)).toEqual(expect.arrayContaining(claimed));
+  });
+
+  it('removes unclaimed uploads, row and file, an hour after they came; claimed ones stay', async () => {
+    const { app, clock, inbox } = await setup();
+    expect((await registerClient(app, inbox, '13700000031')).ret).toBe(0);
+    const claimed = files(app);
+    await post(app, '/client/apply_register_code', { number: '13700000032' });
+    const loose = await upload(app, '13700000032', inbox.last('13700000032'));
+    expect(files(app)).toHaveLength(3);
+
+    clock.advance(UPLOAD_LIFETIME_MS);
+    expect(sweepUploads(app.db, app.settings, clock.now())).toBe(0);
+    clock.advance(1);
+    // the next registration upload of anybody sweeps
+    await post(app, '/client/apply_register_code', { number: '13700000033' });
+    const fresh = await upload(app, '13700000033', inbox.last('13700000033'));
+    expect(rows(app)).not.toContain(loose);
+    expect(rows(app)).toContain(fresh);
+    expect(files(app)).toHaveLength(3);
+    expect(files(app)).toEqual(expect.arrayContaining(claimed));
+    expect(app.db.prepare('SELECT COUNT(*) FROM register_uploads WHERE user_uuid IS NOT NULL').pluck().get()).toBe(2);
   });
 });

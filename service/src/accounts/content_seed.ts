@@ -142,6 +142,6 @@ export function seedContent(db: Db, now: number): boolean {
     insertFeed.run('banner', 0, BANNER.article, BANNER.img);
     ADS.forEach((ad, i) => insertFeed.run('ad', i, ad.article, ad.img));
     FEED.forEach((article, i) => insertFeed.run('article', i, article, null));
-  })();
+  }).immediate();
   return true;
 }

@@ -2,12 +2,24 @@ import type { Role } from '../auth.ts';
 import { newUuid } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { ApiError } from '../envelope.ts';
-import { storeBase64 } from '../files.ts';
+import { recordStored, removeStored, storeBase64 } from '../files.ts';
 import type { Settings } from '../settings.ts';
 import { findAccount } from './users.ts';
 
-/** An upload names a registration that is still being filled in; older ones are not accepted. */
-export const UPLOAD_LIFETIME_MS = 24 * 3600 * 1000;
+/**
+ * An upload names a registration that is still being filled in (its code lives five minutes);
+ * older ones are not accepted, and unclaimed ones are removed.
+ */
+export const UPLOAD_LIFETIME_MS = 3600 * 1000;
+
+/**
+ * What one registration form holds: an avatar and up to three proofs. A failed attempt uploads
+ * them all again, so a phone's newest uploads are the ones kept and older unclaimed ones make room.
+ */
+export const UPLOADS_PER_PHONE = 4;
+
+/** How often the service looks for unclaimed uploads past their lifetime besides at each upload. */
+export const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 // Pictures are recognised by their first bytes: the upload carries no name or type of its own.
 const SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
@@ -30,14 +42,56 @@ export function checkNotRegistered(db: Db, role: Role, phone: string): void {
   throw new ApiError(existing.status === 'pending' ? '该手机号已提交注册，正在审核中' : '该手机号已注册，请直接登录');
 }
 
-/** Stores one registration picture; its identifier is what the registration then names. */
+/**
+ * Stores one registration picture; its identifier is what the registration then names. The phone
+ * keeps at most UPLOADS_PER_PHONE unclaimed uploads: the oldest beyond that are removed.
+ */
 export function storeRegisterUpload(db: Db, settings: Settings, phone: string, photo: string, now: number): { uuid: string; path: string } {
   const ext = pictureExtension(photo);
   if (!ext) throw new ApiError('请上传JPG、PNG、GIF、WEBP或HEIC格式的图片');
+  sweepUploads(db, settings, now);
   const stored = storeBase64(settings, photo, `picture${ext}`);
   const uuid = newUuid();
-  db.prepare('INSERT INTO register_uploads (uuid, phone, path, created_time) VALUES (?, ?, ?, ?)').run(uuid, phone, stored.path, now);
+  const displaced = recordStored(settings, stored, () =>
+    db.transaction(() => {
+      db.prepare('INSERT INTO register_uploads (uuid, phone, path, created_time) VALUES (?, ?, ?, ?)').run(uuid, phone, stored.path, now);
+      const older = db
+        .prepare('SELECT uuid, path FROM register_uploads WHERE phone = ? AND user_uuid IS NULL ORDER BY rowid DESC LIMIT -1 OFFSET ?')
+        .all(phone, UPLOADS_PER_PHONE) as { uuid: string; path: string }[];
+      const drop = db.prepare('DELETE FROM register_uploads WHERE uuid = ?');
+      for (const row of older) drop.run(row.uuid);
+      return older;
+    }).immediate(),
+  );
+  for (const row of displaced) removeStored(settings, row.path);
   return { uuid, path: stored.path };
+}
+
+/** Removes the unclaimed uploads (row and file) older than UPLOAD_LIFETIME_MS; returns how many. */
+export function sweepUploads(db: Db, settings: Settings, now: number): number {
+  const stale = db
+    .prepare('SELECT uuid, path FROM register_uploads WHERE user_uuid IS NULL AND created_time < ?')
+    .all(now - UPLOAD_LIFETIME_MS) as { uuid: string; path: string }[];
+  if (stale.length === 0) return 0;
+  const drop = db.prepare('DELETE FROM register_uploads WHERE uuid = ? AND user_uuid IS NULL');
+  // Rows first: a file whose row is gone is never named again, while a row without its file would be.
+  const removed = db.transaction(() => stale.filter((row) => drop.run(row.uuid).changes === 1)).immediate();
+  for (const row of removed) removeStored(settings, row.path);
+  return removed.length;
+}
+
+/** Sweeps now and then while the service runs; returns the stop. */
+export function startUploadSweep(db: Db, settings: Settings, clock: () => number): () => void {
+  const timer = setInterval(() => {
+    try {
+      sweepUploads(db, settings, clock());
+    } catch (e) {
+      // A busy database just means the next round does it.
+      if (!(e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_BUSY'))) console.error(`service: sweeping registration uploads failed: ${String(e)}`);
+    }
+  }, SWEEP_INTERVAL_MS);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /**

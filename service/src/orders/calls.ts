@@ -96,7 +96,7 @@ export function finishDueCalls(db: Db, orderUuid: string, now: number): void {
       }
       addMessage(db, order.uuid, 'call', msg, at, params);
       touchOrder(db, order.uuid, now);
-    })();
+    }).immediate();
   }
 }
 

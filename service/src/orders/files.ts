@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Db } from '../db.ts';
 import { newUuid, type UserRow } from '../auth.ts';
 import { ApiError } from '../envelope.ts';
-import { FILES_PREFIX, storeBase64 } from '../files.ts';
+import { FILES_PREFIX, recordStored, storeBase64 } from '../files.ts';
 import type { Settings } from '../settings.ts';
 import { isParty, visibleOrder, NO_ORDER, WRONG_STATE } from './access.ts';
 import { fileJson, type FileRow } from './records.ts';
@@ -28,9 +28,11 @@ export function uploadFile(db: Db, settings: Settings, user: UserRow, orderUuid:
   const shown = cleanTitle(title);
   const stored = storeBase64(settings, content, shown);
   const uuid = newUuid();
-  db.prepare(
-    'INSERT INTO order_files (uuid, order_uuid, uploader_uuid, kind, title, path, created_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(uuid, order.uuid, user.uuid, kind, shown, stored.path, now);
+  recordStored(settings, stored, () =>
+    db.prepare(
+      'INSERT INTO order_files (uuid, order_uuid, uploader_uuid, kind, title, path, created_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(uuid, order.uuid, user.uuid, kind, shown, stored.path, now),
+  );
   return uuid;
 }
 

@@ -65,7 +65,7 @@ export function addMemo(db: Db, user: UserRow, kind: MemoKind, input: MemoInput,
     linkFiles(db, user, order.uuid, 'attachment', input.attachment ?? [], uuid);
     db.prepare('UPDATE orders SET update_time = MAX(update_time + 1, ?) WHERE uuid = ?').run(now, order.uuid);
     return uuid;
-  })();
+  }).immediate();
 }
 
 interface MemoRow {

@@ -49,7 +49,7 @@ export function publish(db: Db, client: UserRow, info: OrderInfo, now: number): 
     const credit = chargePublish(db, order, now);
     if (credit) db.prepare('UPDATE orders SET credit = ? WHERE uuid = ?').run(credit, order.uuid);
     return getOrderRow(db, order.uuid) as OrderRow;
-  })();
+  }).immediate();
 }
 
 export function accept(db: Db, lawyer: UserRow, orderUuid: string, now: number): void {
@@ -63,7 +63,7 @@ export function accept(db: Db, lawyer: UserRow, orderUuid: string, now: number):
       .prepare("UPDATE orders SET state = 'start', lawyer_uuid = ?, update_time = MAX(update_time + 1, ?) WHERE uuid = ? AND state = 'wait_for_accept'")
       .run(lawyer.uuid, now, orderUuid);
     if (taken.changes !== 1) throw new ApiError(WRONG_STATE);
-  })();
+  }).immediate();
 }
 
 /** The client withdraws an order nobody has accepted yet; a letter or contract gets its credit back. */
@@ -73,7 +73,7 @@ export function cancel(db: Db, client: UserRow, orderUuid: string, now: number):
     requireState(order, 'wait_for_accept');
     db.prepare("UPDATE orders SET state = 'end', cancelled = 1, update_time = MAX(update_time + 1, ?) WHERE uuid = ?").run(now, order.uuid);
     refundCancel(db, order, now);
-  })();
+  }).immediate();
 }
 
 export function complete(db: Db, client: UserRow, orderUuid: string, now: number): void {
@@ -82,7 +82,7 @@ export function complete(db: Db, client: UserRow, orderUuid: string, now: number
     requireState(order, 'start');
     db.prepare("UPDATE orders SET state = 'end', update_time = MAX(update_time + 1, ?) WHERE uuid = ?").run(now, order.uuid);
     creditFinish(db, order, now);
-  })();
+  }).immediate();
 }
 
 export interface Rank {
@@ -106,5 +106,5 @@ export function rate(db: Db, client: UserRow, rank: Rank, now: number): void {
       order.uuid,
     );
     touchOrder(db, order.uuid, now);
-  })();
+  }).immediate();
 }

@@ -4,6 +4,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { issueCode, verifyCode } from '../accounts/codes.ts';
 import { checkNotRegistered, createAccount, storeRegisterUpload } from '../accounts/registration.ts';
 import { checkCodeFormat, checkPhone, findAccount } from '../accounts/users.ts';
+import { UPLOAD_BODY_LIMIT } from '../limits.ts';
 
 const TEXT = { type: 'string', maxLength: 100 } as const;
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -46,8 +47,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!account) throw new ApiError('该手机号尚未注册');
       if (account.status !== 'approved') throw new ApiError('账号审核中，请耐心等待');
       const now = app.clock();
-      verifyCode(db, phone, [role], 'login', code, now, true);
-      return ok({ uuid: account.uuid, 'd-token': issueToken(db, account.uuid, now) });
+      // A wrong code must count even though the request fails, so it is checked outside the
+      // transaction; spending the code and issuing the token then happen together or not at all.
+      verifyCode(db, phone, [role], 'login', code, now, false);
+      const token = db.transaction(() => {
+        verifyCode(db, phone, [role], 'login', code, now, true);
+        return issueToken(db, account.uuid, now);
+      }).immediate();
+      return ok({ uuid: account.uuid, 'd-token': token });
     });
 
     app.post<{ Body: { number: string } }>(`/${role}/apply_register_code`, { schema: { body: numberBody } }, async (request) => {
@@ -63,6 +70,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { username: string; photo: string; verify_code: string } }>(
     '/client/register_upload',
     {
+      bodyLimit: UPLOAD_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -94,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return db.transaction(() => {
       verifyCode(db, phone, [role], 'register', code, now, true);
       return createAccount(db, account, app.settings.demo, now);
-    })();
+    }).immediate();
   };
 
   app.post<{ Body: { company: string; head: string; username: string; verify_code: string; photo: string[] } }>(

@@ -3,6 +3,7 @@ import { requireUser } from '../auth.ts';
 import { ok } from '../envelope.ts';
 import { addMemo, listMemos, type MemoInput, type MemoKind } from '../orders/memos.ts';
 import { memoBody, orderUuidBody } from '../orders/schemas.ts';
+import { MEDIUM_BODY_LIMIT } from '../limits.ts';
 
 export async function memoRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -18,7 +19,7 @@ export async function memoRoutes(app: FastifyInstance): Promise<void> {
     ['/memo/accept_order_update', 'accept_update', 'lawyer'],
   ];
   for (const [url, kind, role] of writes) {
-    app.post<{ Body: MemoInput }>(url, { schema: memoBody }, async (req) => {
+    app.post<{ Body: MemoInput }>(url, { schema: memoBody, bodyLimit: MEDIUM_BODY_LIMIT }, async (req) => {
       const user = requireUser(db, req.body, role, app.clock());
       return ok({ uuid: addMemo(db, user, kind, req.body, app.clock()) });
     });

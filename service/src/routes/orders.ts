@@ -9,6 +9,7 @@ import { getOrderRow, ordersJson, ORDER_CATES, type OrderRow } from '../orders/r
 import { accept, cancel, complete, createDraft, publish, rate, type OrderInfo, type Rank } from '../orders/road.ts';
 import { bodySchema, orderBody, orderUuidBody, pageFields, paging, uploadBody, uuidField, uuidList, type PageBody } from '../orders/schemas.ts';
 import { searchLawyers } from '../orders/people.ts';
+import { MEDIUM_BODY_LIMIT, ORDER_INFO_BODY_LIMIT, UPLOAD_BODY_LIMIT } from '../limits.ts';
 
 interface ListBody extends PageBody {
   state?: 'wait_for_accept' | 'start' | 'end';
@@ -69,14 +70,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   });
 
   for (const [url, kind] of [['/order/add_picture', 'picture'], ['/order/add_attachment', 'attachment']] as const) {
-    app.post<{ Body: { order_uuid: string; title: string; content: string } }>(url, { schema: uploadBody }, async (req) => {
+    app.post<{ Body: { order_uuid: string; title: string; content: string } }>(url, { schema: uploadBody, bodyLimit: UPLOAD_BODY_LIMIT }, async (req) => {
       const user = requireUser(db, req.body, undefined, app.clock());
       const b = req.body;
       return ok({ uuid: uploadFile(db, app.settings, user, b.order_uuid, kind as FileKind, b.title, b.content, app.clock()) });
     });
   }
 
-  app.post<{ Body: OrderInfo }>('/order/order_info', { schema: infoSchema }, async (req) => {
+  app.post<{ Body: OrderInfo }>('/order/order_info', { schema: infoSchema, bodyLimit: ORDER_INFO_BODY_LIMIT }, async (req) => {
     const user = requireUser(db, req.body, 'client', app.clock());
     const order = publish(db, user, req.body, app.clock());
     return ok({ order: one(order, user) });
@@ -116,7 +117,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok({});
   });
 
-  app.post<{ Body: Rank }>('/order/order_rank', { schema: rankSchema }, async (req) => {
+  app.post<{ Body: Rank }>('/order/order_rank', { schema: rankSchema, bodyLimit: MEDIUM_BODY_LIMIT }, async (req) => {
     const user = requireUser(db, req.body, 'client', app.clock());
     rate(db, user, req.body, app.clock());
     return ok({});

@@ -3,6 +3,7 @@ import { requireUser } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { lookUp, personJson, userDetail, type PersonJson } from '../accounts/users.ts';
 import { bodySchema } from '../orders/schemas.ts';
+import { MEDIUM_BODY_LIMIT } from '../limits.ts';
 
 /** The order cache asks for the people of a page of orders at once; more than this is not a page. */
 export const MAX_LOOKUP = 200;
@@ -29,14 +30,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { uuid_list: string[] } }>('/user/simple_info', { schema: { body: uuidListBody } }, async (request) => {
+  app.post<{ Body: { uuid_list: string[] } }>('/user/simple_info', { schema: { body: uuidListBody }, bodyLimit: MEDIUM_BODY_LIMIT }, async (request) => {
     requireUser(db, request.body, undefined, app.clock());
     // Accounts still under review are nobody's counterpart yet.
     const rows = lookUp<PersonJson & { head: string | null }>(db, 'users', 'uuid, nickname, head, company_uuid', request.body.uuid_list, " AND status = 'approved'");
     return ok({ data: rows.map(personJson) });
   });
 
-  app.post<{ Body: { uuid_list: string[] } }>('/user/simple_company_info', { schema: { body: uuidListBody } }, async (request) => {
+  app.post<{ Body: { uuid_list: string[] } }>('/user/simple_company_info', { schema: { body: uuidListBody }, bodyLimit: MEDIUM_BODY_LIMIT }, async (request) => {
     requireUser(db, request.body, undefined, app.clock());
     return ok({ data: lookUp<{ uuid: string; name: string }>(db, 'companies', 'uuid, name', request.body.uuid_list) });
   });

@@ -10,6 +10,6 @@ export function seedDemo(db: Db, settings: Settings): boolean {
   db.transaction(() => {
     const accounts = seedAccounts(db, settings);
     seedOrders(db, settings, accounts);
-  })();
+  }).immediate();
   return true;
 }
