@@ -33,6 +33,24 @@ describe('first start', () => {
     await expect.poll(() => splash.picture.count()).toBe(0);
   });
 
+  it('is served with its security policy and hardened headers, and ships no source maps', async () => {
+    await app.launch();
+    const address = app.page.url();
+    const response = await app.page.request.get(address);
+    expect(response.headers()).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': "frame-ancestors 'none'",
+    });
+    const html = await response.text();
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1]?.replaceAll('&#39;', "'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe-eval');
+    const script = /<script type="module" crossorigin src="\.\/([^"]+)"/.exec(html)?.[1] ?? '';
+    const code = await (await app.page.request.get(new URL(script, address).href)).text();
+    expect(code).not.toContain('sourceMappingURL');
+  });
+
   it('paints the launch picture before any script runs, and the splash takes over without a gap', async () => {
     const splash = new SplashPage(app.page);
     await splash.recordCentre();

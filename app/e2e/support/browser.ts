@@ -50,6 +50,8 @@ export function launchChromium(): Promise<Browser> {
 /** What a page printed and threw, kept for the report of a failed test. */
 export interface PageLog {
   lines: string[];
+  /** Everything the page's security policy refused; a test that sees one fails. */
+  violations: string[];
 }
 
 /** A fresh phone: a 390×844 touch screen with empty storage, as on the first start of the app. */
@@ -61,8 +63,18 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     hasTouch: true,
     locale: 'zh-CN',
   });
+  const log: PageLog = { lines: [], violations: [] };
+  await context.exposeBinding('__reportPolicyViolation', (_source, what: string) => {
+    log.violations.push(what);
+    log.lines.push(`[csp] ${what}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation?: (what: string) => void }).__reportPolicyViolation;
+      report?.(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
+    });
+  });
   const page = await context.newPage();
-  const log: PageLog = { lines: [] };
   page.on('console', (message) => log.lines.push(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => log.lines.push(`[pageerror] ${error.stack ?? error.message}`));
   page.on('response', (response) => {

@@ -95,14 +95,17 @@ export function useAppSession(options: SessionOptions = {}): AppSession {
     const extras = extraPhones;
     phone = undefined;
     extraPhones = [];
-    const failed = context.task.result?.state === 'fail';
+    const refused = [...(current ? [current] : []), ...extras].flatMap((p) => p.log.violations);
+    const failed = context.task.result?.state === 'fail' || refused.length > 0;
     for (const [i, extra] of extras.entries()) {
       if (failed) await keepEvidence(`phone ${i + 2} ${context.task.name}`, extra.page, extra.log, undefined);
       await extra.context.close();
     }
-    if (!current) return;
-    if (failed) await keepEvidence(context.task.name, current.page, current.log, service);
-    await current.context.close();
+    if (current) {
+      if (failed) await keepEvidence(context.task.name, current.page, current.log, service);
+      await current.context.close();
+    }
+    if (refused.length > 0) throw new Error(`the app's security policy refused:\n${refused.join('\n')}`);
   });
 
   const need = <T>(value: T | undefined, what: string): T => {
