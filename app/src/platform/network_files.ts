@@ -75,9 +75,9 @@ export class NetworkFiles {
         throw new FileFetchError('文件下载失败，请检查网络后重试');
       }
       if (!response.ok) throw new FileFetchError(`文件下载失败（${response.status}）`);
-      const type = response.headers.get('content-type') ?? '';
       const reader = response.body?.getReader();
       if (!reader) return await response.blob();
+      const type = response.headers.get('content-type') ?? '';
       const pieces: BlobPart[] = [];
       try {
         for (;;) {
