@@ -13,8 +13,8 @@ import './theme/dialogs.css';
 import './theme/screens.css';
 import { PageHost } from './navigation/page_host.tsx';
 import { PageStack } from './navigation/page_stack.ts';
-import { LoginPage } from './screens/login_page.tsx';
-import { SplashPage } from './screens/splash_page.tsx';
+import { LoginPage } from './screens/sign_in/login_page.tsx';
+import { SplashPage } from './screens/sign_in/splash_page.tsx';
 import { HttpUtils } from './utils/net_utils.ts';
 
 export const APP_TITLE = '衡屿法务';

@@ -14,7 +14,7 @@ import { AttachmentInfo } from '../../src/model/business/reply.ts';
 import { PageHost } from '../../src/navigation/page_host.tsx';
 import { usePageContext } from '../../src/navigation/page_context_hook.ts';
 import { PageStack } from '../../src/navigation/page_stack.ts';
-import { DownloadManagePage } from '../../src/screens/download_manage_page.tsx';
+import { DownloadManagePage } from '../../src/screens/account/download_manage_page.tsx';
 import { HTTPConfig } from '../../src/utils/net_utils.ts';
 import { CameraMark, usePickedUploads } from '../../src/utils/pickers.tsx';
 import { UIUtils } from '../../src/utils/ui_utils.ts';

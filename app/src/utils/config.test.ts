@@ -3,7 +3,7 @@ import { ValueConfig } from './config.ts';
 import { HTTPConfig, HttpUtils } from './net_utils.ts';
 
 vi.mock('./ui_utils.ts', () => ({ UIUtils: {} }));
-vi.mock('../screens/login_page.tsx', () => ({ LoginPage: () => null }));
+vi.mock('../screens/sign_in/login_page.tsx', () => ({ LoginPage: () => null }));
 
 const OLD = {
   base: 'https://old.example',

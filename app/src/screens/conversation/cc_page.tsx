@@ -9,13 +9,13 @@ import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import { ReplyCell } from '../reply_cell.tsx';
+import { ReplyCell } from './reply_cell.tsx';
 import { bottomBarFor, type ConversationKind } from './bottom_bars.ts';
 import { ContractPageState, createPageState, type CCPageState } from './cc_page_state.ts';
 import { ConversationBar, type BarActions } from './conversation_bars.tsx';
 import { MsgRow, TitleRow } from './conversation_rows.tsx';
 import { ConversationRefresher } from './refresh_header.tsx';
-import { CallPage, DetailPage, RatingPage, ReplyPage } from '../lazy_pages.tsx';
+import { CallPage, DetailPage, RatingPage, ReplyPage } from '../home/lazy_pages.tsx';
 import './conversation.css';
 
 const isDataChange = (result: unknown) => result === PageResult.DataChange;

@@ -10,7 +10,7 @@ import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { ConsultPageState, ContractPageState } from './cc_page_state.ts';
-import { RESULT_MS } from '../pull_refresh.tsx';
+import { RESULT_MS } from '../lists/pull_refresh.tsx';
 import { deferred, fakeService } from '../../test/fake_service.ts';
 
 const context: PageContext = {

@@ -7,7 +7,7 @@ import type { OrderEventSender } from '../../hooks/order_events.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import { RESULT_MS } from '../pull_refresh.tsx';
+import { RESULT_MS } from '../lists/pull_refresh.tsx';
 import type { ConversationKind } from './bottom_bars.ts';
 import { RefreshRunner, type RefreshOutcome } from './refresh_runner.ts';
 import { mergeTimeline } from './timeline.ts';

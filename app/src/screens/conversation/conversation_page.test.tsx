@@ -8,12 +8,12 @@ import { OrderEventType, type OrderEventParam } from '../../model/order_events.t
 import { closeAllDialogs } from '../../navigation/testing.tsx';
 import { fakeCallMsg, fakeCallParams, fakeMsg, fakeOrder, fakeReply, type Json } from '../../test/factories.ts';
 import { ServerError } from '../../utils/net_utils.ts';
-import { ConsultPage } from '../consult_page.tsx';
-import { ContractPage } from '../contract_page.tsx';
-import { RatingPage } from '../client/rating_page.tsx';
-import { ReplyPage } from '../reply_page.tsx';
+import { ConsultPage } from './consult_page.tsx';
+import { ContractPage } from './contract_page.tsx';
+import { RatingPage } from './rating_page.tsx';
+import { ReplyPage } from './reply_page.tsx';
 import { fakeService } from '../../test/fake_service.ts';
-import { openPage, signIn } from './test_support.tsx';
+import { openPage, signIn } from '../../test/conversation.tsx';
 import { seenText } from '../../test/seen_text.ts';
 
 let cache: OrderCache;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonIcon, IonRefresher, IonSpinner } from '@ionic/react';
 import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core';
 import { alertCircleOutline, arrowDown, arrowUp, checkmarkCircleOutline } from 'ionicons/icons';
-import { HEADER_TEXT, RESULT_MS } from '../pull_refresh.tsx';
+import { HEADER_TEXT, RESULT_MS } from '../lists/pull_refresh.tsx';
 import type { CCPageState, RefreshPhase } from './cc_page_state.ts';
 
 type HeaderState = 'pulling' | 'armed' | Exclude<RefreshPhase, 'idle'>;

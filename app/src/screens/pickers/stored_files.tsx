@@ -5,7 +5,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import { FilePreviewPage, PhotoViewPage } from '../lazy_pages.tsx';
+import { FilePreviewPage, PhotoViewPage } from '../home/lazy_pages.tsx';
 import '../../theme/pickers.css';
 
 /** The address a stored picture is shown from: its preview, as the service's static file. */

@@ -1,0 +1,190 @@
+import { type RefObject, useRef, useState } from 'react';
+import { JsonReader, RecordError } from '../../model/business/json_read.ts';
+import { Base64Utils } from '../../utils/base64_utils.ts';
+import { HttpUtils } from '../../utils/net_utils.ts';
+import type { PageContext } from '../../utils/page_context.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { Utils, ValidationError } from '../../utils/utils.ts';
+
+export const PHONE_MESSAGE = '请输入正确的手机号';
+export const CODE_MESSAGE = '验证码格式错误';
+export const AVATAR_MESSAGE = '头像不能为空';
+export const AGREEMENT_MESSAGE = '要创建衡屿账户，您必须阅读并同意软件的用户协议和个人信息保护政策';
+export const REGISTER_SUCCESS = '注册成功，审核将于工作日2小时内完成，请稍后尝试';
+/** A chosen picture that is gone or unreadable by the time it is uploaded. */
+export const PICTURE_UNREADABLE = '图片读取失败，请删除后重新选择';
+
+/** Both roles upload their registration pictures here; the code says who is registering. */
+export const UPLOAD_PATH = '/client/register_upload';
+
+/** The phone and code as the fields hold them when a call is made. */
+export interface Credentials {
+  phone: string;
+  code: string;
+}
+
+/** What both roles' forms hold beside their own fields. */
+export interface RegisterBasics extends Credentials {
+  avatar: File[];
+  proofs: File[];
+  agreed: boolean;
+}
+
+/**
+ * A registration form's state. `latest` is what the fields hold now: the calls read it when each
+ * one is made, not when "注册" was pressed.
+ */
+export function useRegisterForm<F extends RegisterBasics>(empty: F) {
+  const [form, setForm] = useState<F>(empty);
+  const latest = useRef(form);
+  latest.current = form;
+  const change = (patch: Partial<F>) => setForm((old) => ({ ...old, ...patch }));
+  const pictures = (list: 'avatar' | 'proofs') => (update: (old: readonly File[]) => File[]) =>
+    setForm((old) => ({ ...old, [list]: update(old[list]) }));
+  const toggleAgreed = () => setForm((old) => ({ ...old, agreed: !old.agreed }));
+  return { form, latest, change, pictures, toggleAgreed };
+}
+
+/** A field left empty or of spaces only: the service would refuse it, after all the uploads. */
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/**
+ * The code button's action: true only when the service accepted the request, which is when the
+ * countdown may start.
+ */
+export async function requestRegisterCode(context: PageContext, path: string, phone: string): Promise<boolean> {
+  if (!Utils.checkPhoneNumber(phone)) {
+    UIUtils.showAlert(context, PHONE_MESSAGE);
+    return false;
+  }
+  try {
+    await HttpUtils.post(context, path, { number: phone }, { title: '发送验证码' });
+  } catch (e) {
+    if (context.isActive) UIUtils.showFailure(context, e);
+    return false;
+  }
+  return context.isActive;
+}
+
+async function uploadPicture(context: PageContext, picture: File, credentials: () => Credentials): Promise<string> {
+  let photo: string;
+  try {
+    photo = await Base64Utils.encodeImage(picture);
+  } catch (e) {
+    console.debug('register: a chosen picture could not be read:', e);
+    // What the user can do about it is in the message, which the failure display shows as it is.
+    throw new ValidationError(PICTURE_UNREADABLE, { cause: e });
+  }
+  const { phone, code } = credentials();
+  const result = await HttpUtils.post(
+    context,
+    UPLOAD_PATH,
+    { username: phone, photo, verify_code: code },
+    { title: '上传照片' },
+  );
+  const uuid = JsonReader.of(result, '文件').object('data').optText('uuid');
+  if (uuid === undefined || uuid === '') throw new RecordError('文件', 'data.uuid', true);
+  return uuid;
+}
+
+export interface Uploaded {
+  /** The avatar's identifier. */
+  head: string;
+  /** The proof pictures' identifiers, in the order of the list. */
+  photos: string[];
+}
+
+/**
+ * Uploads the avatar, then each proof picture, each only after the one before has answered.
+ * Resolves with undefined once the page has left; the first failure ends the run.
+ */
+async function uploadAll(
+  context: PageContext,
+  avatar: File,
+  proofs: readonly File[],
+  credentials: () => Credentials,
+): Promise<Uploaded | undefined> {
+  const head = await uploadPicture(context, avatar, credentials);
+  if (!context.isActive) return undefined;
+  const photos: string[] = [];
+  for (const proof of proofs) {
+    photos.push(await uploadPicture(context, proof, credentials));
+    if (!context.isActive) return undefined;
+  }
+  return { head, photos };
+}
+
+export interface Registration {
+  avatar: File;
+  proofs: readonly File[];
+  /** Read again for every call, so each one sends what the fields hold at that moment. */
+  credentials: () => Credentials;
+  /** The role's registration call, with the identifiers the uploads handed back. */
+  register: (uploaded: Uploaded, credentials: Credentials) => Promise<unknown>;
+}
+
+/**
+ * The attempt a press makes of the form as it is now: `check` raises the role's first failing
+ * check; the calls then read the fields as they are when each one is made.
+ */
+export function formRegistration<F extends RegisterBasics>(
+  latest: RefObject<F>,
+  check: (form: F) => void,
+  register: Registration['register'],
+): Registration {
+  const snapshot = latest.current;
+  check(snapshot);
+  return {
+    avatar: snapshot.avatar[0] as File,
+    proofs: snapshot.proofs,
+    credentials: () => ({ phone: latest.current.phone, code: latest.current.code }),
+    register,
+  };
+}
+
+/**
+ * One attempt after the form passed its checks: every picture again, then the registration, then
+ * the success alert whose "确定" closes the page. A failure shows its alert and leaves the form
+ * as it was; identifiers of this attempt are not kept, so the next press uploads everything anew.
+ */
+export async function runRegistration(context: PageContext, registration: Registration): Promise<void> {
+  try {
+    const uploaded = await uploadAll(context, registration.avatar, registration.proofs, registration.credentials);
+    if (!uploaded) return;
+    await registration.register(uploaded, registration.credentials());
+  } catch (e) {
+    if (context.isActive) UIUtils.showFailure(context, e);
+    return;
+  }
+  if (!context.isActive) return;
+  UIUtils.showAlert(context, REGISTER_SUCCESS, { callback: () => context.pop() });
+}
+
+/**
+ * The "注册" button's handler: the form's checks (`prepare` raises the first that fails, whose
+ * message is shown), then one attempt. Presses while an attempt runs are ignored: between the
+ * calls, while a picture is read, no loading dialog covers the button.
+ */
+export function useRegisterPress(context: PageContext, prepare: () => Registration): () => void {
+  const running = useRef(false);
+  const attempt = async () => {
+    let registration: Registration;
+    try {
+      registration = prepare();
+    } catch (e) {
+      UIUtils.showFailure(context, e);
+      return;
+    }
+    running.current = true;
+    try {
+      await runRegistration(context, registration);
+    } finally {
+      running.current = false;
+    }
+  };
+  return () => {
+    if (!running.current) void attempt();
+  };
+}

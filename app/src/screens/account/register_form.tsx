@@ -1,0 +1,167 @@
+import { useId, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { ArticleInfo } from '../../model/business/article.ts';
+import { PageBar } from '../../navigation/page_bar.tsx';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { ButtonAuthCode } from '../sign_in/button_auth_code.tsx';
+import { ArticlePage } from '../home/lazy_pages.tsx';
+import '../../theme/register.css';
+
+export const REGISTER_TITLE = '手机号注册';
+
+/** The frame both registration pages share: the title bar, and a column that hides the keyboard. */
+export function RegisterFrame({ children }: { children: ReactNode }) {
+  const context = usePageContext();
+  return (
+    <IonPage>
+      <PageBar title={REGISTER_TITLE} />
+      <IonContent className="hy-register">
+        {UIUtils.createInputDismiss(context, <div className="hy-register-column">{children}</div>)}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export interface FieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** Digits only: the phone's number pad. */
+  numeric?: boolean;
+  maxLength?: number;
+  /** A control at the right end of the field (the code button). */
+  end?: ReactNode;
+}
+
+/** A label over its text field. */
+export function RegisterField({ label, hint, value, onChange, numeric = false, maxLength, end }: FieldProps) {
+  const id = useId();
+  return (
+    <div className="hy-register-field">
+      <label className="hy-register-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="hy-register-input-row">
+        <input
+          id={id}
+          className="hy-register-input"
+          type={numeric ? 'tel' : 'text'}
+          inputMode={numeric ? 'numeric' : 'text'}
+          autoComplete="off"
+          placeholder={hint}
+          value={value}
+          maxLength={maxLength}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        {end}
+      </div>
+    </div>
+  );
+}
+
+/** The phone number and the code, with the button that has the code sent. */
+export function PhoneCodeFields({
+  phone,
+  code,
+  onChange,
+  askForCode,
+}: {
+  phone: string;
+  code: string;
+  onChange: (patch: { phone: string } | { code: string }) => void;
+  askForCode: () => Promise<boolean>;
+}) {
+  return (
+    <>
+      <RegisterField
+        label="手机号码"
+        hint="手机号码"
+        numeric
+        maxLength={11}
+        value={phone}
+        onChange={(value) => onChange({ phone: value })}
+      />
+      <RegisterField
+        label="验证码"
+        hint="短信验证码"
+        numeric
+        maxLength={6}
+        value={code}
+        onChange={(value) => onChange({ code: value })}
+        end={<ButtonAuthCode action={askForCode} />}
+      />
+    </>
+  );
+}
+
+/** A section title with its grey tip above a picture grid. */
+export function PictureSection({ label, tip, children }: { label: string; tip: string; children: ReactNode }) {
+  return (
+    <section className="hy-register-pictures" aria-label={label}>
+      <div className="hy-register-label">{label}</div>
+      <div className="hy-register-tip">{tip}</div>
+      {children}
+    </section>
+  );
+}
+
+export function RegisterDivider() {
+  return <hr className="hy-register-divider" />;
+}
+
+export interface AgreementArticles {
+  /** Article identifier of the user agreement. */
+  notice: string;
+  /** Article identifier of the personal-information policy. */
+  privacy: string;
+}
+
+/** The checkbox of consent, with the two documents it refers to opening in the article page. */
+export function AgreementRow({
+  agreed,
+  onToggle,
+  articles,
+}: {
+  agreed: boolean;
+  onToggle: () => void;
+  /** Read on the tap: the configuration may have been fetched again since the page opened. */
+  articles: () => AgreementArticles;
+}) {
+  const context = usePageContext();
+  const textId = useId();
+  const open = (title: string, article: string) => {
+    const info = new ArticleInfo(title, article, undefined, false);
+    void UIUtils.pushPage(context, () => <ArticlePage article={info} />);
+  };
+  return (
+    <div className="hy-register-agreement">
+      <input
+        type="checkbox"
+        className="hy-register-checkbox"
+        checked={agreed}
+        onChange={onToggle}
+        aria-labelledby={textId}
+      />
+      <p className="hy-register-agreement-text" id={textId}>
+        我已阅读并同意软件的
+        <button type="button" className="hy-register-link" onClick={() => open('用户协议', articles().notice)}>
+          《用户协议》
+        </button>
+        和
+        <button type="button" className="hy-register-link" onClick={() => open('个人信息保护政策', articles().privacy)}>
+          《个人信息保护政策》
+        </button>
+      </p>
+    </div>
+  );
+}
+
+export function RegisterButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className="hy-register-button" onClick={onPress}>
+      注册
+    </button>
+  );
+}

@@ -1,0 +1,114 @@
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { Settings } from '../../settings.ts';
+import { ValueConfig } from '../../utils/config.ts';
+import { HttpUtils } from '../../utils/net_utils.ts';
+import { Utils } from '../../utils/utils.ts';
+import {
+  AGREEMENT_MESSAGE,
+  AVATAR_MESSAGE,
+  CODE_MESSAGE,
+  formRegistration,
+  isBlank,
+  PHONE_MESSAGE,
+  requestRegisterCode,
+  useRegisterForm,
+  useRegisterPress,
+} from './register_flow.ts';
+import { AgreementRow, PhoneCodeFields, RegisterButton, RegisterField, RegisterFrame } from './register_form.tsx';
+import { RegisterPictureSections } from './register_pictures.tsx';
+
+export interface LawyerForm {
+  phone: string;
+  code: string;
+  name: string;
+  certificate: string;
+  office: string;
+  avatar: File[];
+  proofs: File[];
+  agreed: boolean;
+}
+
+/** The lawyer's checks, in the order the user is told about them (not the order of the fields). */
+export function checkLawyerForm(form: LawyerForm): void {
+  Utils.checkTrue(Utils.checkPhoneNumber(form.phone), PHONE_MESSAGE);
+  Utils.checkTrue(!isBlank(form.office), '执业机构不能为空');
+  Utils.checkTrue(!isBlank(form.name), '真实姓名');
+  Utils.checkTrue(Utils.checkVerifyCode(form.code), CODE_MESSAGE);
+  Utils.checkTrue(form.proofs.length > 0, '证明信息不能为空');
+  Utils.checkTrue(form.avatar.length > 0, AVATAR_MESSAGE);
+  Utils.checkTrue(!isBlank(form.certificate), '执业证号不能为空');
+  Utils.checkTrue(form.agreed, AGREEMENT_MESSAGE);
+}
+
+const EMPTY: LawyerForm = {
+  phone: '',
+  code: '',
+  name: '',
+  certificate: '',
+  office: '',
+  avatar: [],
+  proofs: [],
+  agreed: false,
+};
+
+/** Opens an account for a lawyer; the service reviews the licence before the first sign-in. */
+export function RegisterLawyerPage() {
+  const context = usePageContext();
+  const { form, latest, change, pictures, toggleAgreed } = useRegisterForm(EMPTY);
+
+  const askForCode = () => requestRegisterCode(context, '/lawyer/apply_register_code', latest.current.phone);
+
+  const press = useRegisterPress(context, () =>
+    formRegistration(latest, checkLawyerForm, ({ head, photos }, { phone, code }) => {
+      const { name, certificate, office } = latest.current;
+      return HttpUtils.post(
+        context,
+        '/lawyer/register_lawyer_and_office2',
+        {
+          certificate_id: certificate,
+          // A list here, where the client's registration sends a single identifier.
+          head: [head],
+          name,
+          nickname: name,
+          office,
+          username: phone,
+          password: Settings.lawyerRegisterPassword,
+          verify_code: code,
+          photo: photos,
+        },
+        { title: '注册中..' },
+      );
+    }),
+  );
+
+  return (
+    <RegisterFrame>
+      <PhoneCodeFields phone={form.phone} code={form.code} onChange={change} askForCode={askForCode} />
+      <RegisterField label="真实姓名" hint="请填写你真实姓名" value={form.name} onChange={(name) => change({ name })} />
+      <RegisterField
+        label="执业证号"
+        hint="请填写你的执业证号码"
+        value={form.certificate}
+        onChange={(certificate) => change({ certificate })}
+      />
+      <RegisterField
+        label="执业机构"
+        hint="请填写你的执业机构名称"
+        value={form.office}
+        onChange={(office) => change({ office })}
+      />
+      <RegisterPictureSections
+        avatar={form.avatar}
+        proofs={form.proofs}
+        proofTip="请上传律师执业证，大小不超过15mb"
+        onChange={pictures}
+      />
+      <AgreementRow
+        agreed={form.agreed}
+        onToggle={toggleAgreed}
+        articles={() => ({ notice: ValueConfig.lawyerNotice, privacy: ValueConfig.lawyerPrivate })}
+      />
+      <RegisterButton onPress={press} />
+    </RegisterFrame>
+  );
+}

@@ -1,0 +1,153 @@
+import { memo, useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { ban, chatbubble, happy } from 'ionicons/icons';
+import type { BusinessData } from '../../model/business/order.ts';
+import { Privacy } from '../../model/business/privacy.ts';
+import { OrderEventType } from '../../model/order_events.ts';
+import { PageResult } from '../../model/page_result.ts';
+import { useOrderEvents } from '../../hooks/order_events.ts';
+import { PageBar } from '../../navigation/page_bar.tsx';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { HttpUtils } from '../../utils/net_utils.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { NavItem } from './conversation_bars.tsx';
+import { WriteGate } from './write_gate.ts';
+import { MAX_STARS, StarStore, starWord, useStar, type StarKey } from './star_store.ts';
+import './conversation.css';
+
+const ROWS: ReadonlyArray<{ key: StarKey; name: string }> = [
+  { key: 'a1', name: '服务专业性' },
+  { key: 'a2', name: '服务无保留' },
+  { key: 'a3', name: '服务态度' },
+];
+
+/** One rating: five dots, blue up to the value, and the value's word. Redraws only on its own change. */
+const StarRow = memo(function StarRow({ store, rowKey, name }: { store: StarStore; rowKey: StarKey; name: string }) {
+  const value = useStar(store, rowKey);
+  return (
+    <div className="hy-rank-row" data-testid={`stars-${rowKey}`}>
+      <span className="hy-rank-name">{name}</span>
+      {Array.from({ length: MAX_STARS }, (_, i) => i + 1).map((i) => (
+        <button
+          key={i}
+          type="button"
+          className={i <= value ? 'hy-rank-dot hy-rank-dot-on' : 'hy-rank-dot'}
+          aria-label={`${name} ${i}`}
+          aria-pressed={i <= value}
+          onClick={() => store.set(rowKey, i)}
+        />
+      ))}
+      <span className="hy-rank-word">{starWord(value)}</span>
+    </div>
+  );
+});
+
+/**
+ * What is true of this order alone: the change rounds it went through. A consultation has
+ * none, and the order record carries no durations to tell more.
+ */
+function summaryOf(order: BusinessData): string | undefined {
+  if (order.cate === '咨询' || order.gold === undefined) return undefined;
+  return `本次委托经过${order.gold}次修改`;
+}
+
+/** A confirmation shown as the page closes: it belongs to no page, so the close does not take it. */
+function toastAfterClosing(text: string): void {
+  UIUtils.showToast(undefined, text);
+}
+
+/** The client rates the lawyer of a finished order, and may blacklist them. */
+export function RatingPage({ order }: { order: BusinessData }) {
+  const context = usePageContext();
+  const sender = useOrderEvents();
+  const [store] = useState(() => new StarStore());
+  const [comment, setComment] = useState('');
+  // A tap that comes while a request of the page runs is ignored.
+  const [writes] = useState(() => new WriteGate(context));
+  const write = (work: () => Promise<void>) => writes.run(work);
+
+  const submit = () =>
+    write(async () => {
+      const stars = store.getState();
+      await HttpUtils.post(
+        context,
+        '/order/order_rank',
+        { order_uuid: order.uuid, rank_1: stars.a1, rank_2: stars.a2, rank_3: stars.a3, content: comment },
+        { title: '提交..' },
+      );
+      if (!context.isActive) return;
+      toastAfterClosing('提交成功');
+      order.hasRank = true;
+      sender.post(OrderEventType.Order_Data_Change, order);
+      context.pop(PageResult.DataChange);
+    });
+
+  const blacklist = () =>
+    write(async () => {
+      // Without the lawyer's record the order still names them.
+      const lawyer = order.personInfo?.uuid ?? order.personId;
+      await HttpUtils.post(context, '/user/add_black_lawyer', { lawyer_uuid: lawyer }, { title: '提交..' });
+      if (!context.isActive) return;
+      UIUtils.showToast(context, '加黑成功');
+    });
+
+  // One confirmation at a time, however quickly the bar is tapped again.
+  const ask = (message: string, action: () => Promise<void>, title: string) => {
+    if (!UIUtils.hasDialog(context)) UIUtils.confirmAlert(context, message, () => void action(), title);
+  };
+
+  const lawyer = order.personInfo;
+  const summary = summaryOf(order);
+  return (
+    <IonPage>
+      <PageBar title="评价" />
+      <IonContent className="hy-rank-content">
+        {UIUtils.createInputDismiss(
+          context,
+          <div className="hy-rank-list">
+            {summary !== undefined ? <div className="hy-rank-summary">{summary}</div> : null}
+            <div className="hy-rank-ask">
+              <IonIcon icon={happy} className="hy-cc-msg-face" aria-hidden="true" />
+              <span className="hy-rank-ask-text">您对律师满意吗?</span>
+              <span className="hy-rank-pill">已对律师匿名</span>
+            </div>
+            <div className="hy-rank-block hy-rank-stars">
+              <div className="hy-rank-lawyer">
+                <img className="hy-rank-head" src={Privacy.getHeadImage(lawyer)} alt="" />
+                <span className="hy-rank-lawyer-name">{lawyer?.nickname ?? '无'}</span>
+              </div>
+              {ROWS.map((row) => (
+                <StarRow key={row.key} store={store} rowKey={row.key} name={row.name} />
+              ))}
+            </div>
+            <div className="hy-rank-block hy-rank-comment">
+              <label className="hy-rank-comment-title" htmlFor="hy-rank-comment">
+                建议
+              </label>
+              <textarea
+                id="hy-rank-comment"
+                className="hy-rank-comment-field"
+                placeholder="对律师有什么其他的建议或评价吗"
+                rows={3}
+                value={comment}
+                onChange={(e) => setComment(e.target.value)}
+              />
+            </div>
+          </div>,
+        )}
+      </IonContent>
+      <nav className="hy-cc-bar">
+        <NavItem
+          icon={ban}
+          label="加黑名单"
+          onTap={() => ask('点击确定将律师加入黑名单', blacklist, '加黑名单')}
+        />
+        <NavItem
+          icon={chatbubble}
+          label="提交评价"
+          onTap={() => ask('点击确定提交评价', submit, '提交评价')}
+        />
+      </nav>
+    </IonPage>
+  );
+}

@@ -1,0 +1,34 @@
+import { IonIcon } from '@ionic/react';
+import { attach } from 'ionicons/icons';
+import { Privacy } from '../../model/business/privacy.ts';
+import type { ReplyInfo } from '../../model/business/reply.ts';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { DateFormatUtils } from '../../utils/date_utils.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { authorName } from './reply_author.ts';
+import { ReplyDetail } from '../home/lazy_pages.tsx';
+import './conversation.css';
+
+/** A reply among the messages of a conversation: author, time, two lines, and a mark for files. */
+export function ReplyCell({ data }: { data: ReplyInfo }) {
+  const context = usePageContext();
+  const hasFiles = data.pictures.length + data.attachments.length > 0;
+  return (
+    <button
+      type="button"
+      className="hy-reply-cell"
+      data-testid="reply-cell"
+      onClick={() => void UIUtils.pushPage(context, () => <ReplyDetail data={data} />)}
+    >
+      <img className="hy-reply-head" src={Privacy.getHeadImage(data.ower)} alt="" />
+      <span className="hy-reply-body">
+        <span className="hy-reply-name">{authorName(data)}</span>
+        <span className="hy-reply-text">{data.content ?? ''}</span>
+      </span>
+      <span className="hy-reply-side">
+        <span className="hy-reply-time">{DateFormatUtils.getShortDate(data.time)}</span>
+        {hasFiles ? <IonIcon icon={attach} className="hy-reply-files" aria-label="附件" /> : null}
+      </span>
+    </button>
+  );
+}

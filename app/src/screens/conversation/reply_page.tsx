@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { camera } from 'ionicons/icons';
+import type { BusinessData } from '../../model/business/order.ts';
+import { PageResult } from '../../model/page_result.ts';
+import { PageBar } from '../../navigation/page_bar.tsx';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { usePickedUploads } from '../../utils/pickers.tsx';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './reply_send.ts';
+import { WriteGate } from './write_gate.ts';
+import './conversation.css';
+// The bar's text button "发送" is the one of the viewers' bars.
+import '../../theme/viewers.css';
+
+/**
+ * The composer of a reply, and of the client's or the lawyer's step of a change round: a text,
+ * up to three pictures and any number of files. Nothing on it is lost when a send fails.
+ */
+export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: boolean }) {
+  const context = usePageContext();
+  const [content, setContent] = useState('');
+  const { pictures, attachments, redrawAttachments, pickPicture, deletePicture, pickAttachment } =
+    usePickedUploads(context);
+  // "发送" pressed again while a send runs would post a second memo.
+  const [sends] = useState(() => new WriteGate(context));
+
+  const send = () => {
+    // The alert of a refused send comes up a moment after the tap; a quick second tap must not stack another.
+    if (UIUtils.hasDialog(context)) return Promise.resolve();
+    return sends.run(async () => {
+      // Copies: a send works on what was on the form when it started.
+      const sent = await sendReply(context, order, isUpdate, { content, pictures: [...pictures], attachments: [...attachments] });
+      if (!sent) return;
+      // Shown over the page beneath: the close must not take it along.
+      UIUtils.showToast(undefined, '创建成功');
+      context.pop(PageResult.DataChange);
+    });
+  };
+
+  return (
+    <IonPage>
+      <PageBar
+        title={isUpdate ? '提交' : '回复'}
+        end={
+          <button type="button" className="hy-bar-text-button" onClick={() => void send()}>
+            发送
+          </button>
+        }
+      />
+      <IonContent className="hy-reply-compose">
+        {UIUtils.createInputDismiss(
+          context,
+          <div className="hy-reply-compose-list">
+            <div className="hy-reply-field">
+              <textarea
+                className="hy-reply-input"
+                placeholder="回复内容"
+                aria-label="回复内容"
+                rows={3}
+                maxLength={REPLY_MAX_CHARS}
+                value={content}
+                onChange={(e) => setContent(e.target.value)}
+              />
+              <span className="hy-reply-count">
+                {content.length}/{REPLY_MAX_CHARS}
+              </span>
+            </div>
+            <section className="hy-reply-section">
+              {UIUtils.buildPhoto('图片', <IonIcon className="hy-reply-camera" icon={camera} aria-hidden="true" />)}
+              {UIUtils.buildImageGrid(pictures, pickPicture, deletePicture, REPLY_MAX_PICTURES)}
+            </section>
+            <div className="hy-reply-gap" />
+            <section className="hy-reply-section">
+              {UIUtils.buildPhoto('附件', UIUtils.buildAttachmentButton(pickAttachment))}
+              {UIUtils.buildAttachment(attachments, redrawAttachments)}
+            </section>
+          </div>,
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

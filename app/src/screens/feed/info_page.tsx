@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import type { ArticleInfo } from '../../model/business/article.ts';
+import { useOnCreate } from '../../hooks/use_on_create.ts';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { Text } from '../../navigation/ui_widgets.tsx';
+import { ValueConfig } from '../../utils/config.ts';
+import { HttpUtils } from '../../utils/net_utils.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { AdCarousel } from './ad_carousel.tsx';
+import { readHomeFeed, type HomeFeed } from './home_feed.ts';
+import { ArticlePage, VideoPage } from '../home/lazy_pages.tsx';
+import './feed.css';
+
+/** The title of an article row; a row without one would be an empty line nobody can read. */
+function articleRowTitle(article: ArticleInfo): string {
+  return article.title === undefined || article.title === '' ? '无标题' : article.title;
+}
+
+/**
+ * The first tab of both roles: the banner, the advertisements and the articles of the latest
+ * configuration document. The home frame keeps the page, so it loads once per frame.
+ */
+export function InfoPage() {
+  const context = usePageContext();
+  const [feed, setFeed] = useState<HomeFeed | undefined>(undefined);
+
+  useOnCreate(() => {
+    void (async () => {
+      try {
+        const config = await HttpUtils.getAppConfig();
+        if (!context.isActive) return;
+        // The agreements and the static base URL follow the newest document too.
+        ValueConfig.setConfigValue(config);
+        setFeed(readHomeFeed(config));
+      } catch (e) {
+        // The spinner stays: this page offers no retry, a new sign-in or start does.
+        if (context.isActive) UIUtils.showFailure(context, e);
+      }
+    })();
+  });
+
+  const openArticle = (article: ArticleInfo) => UIUtils.pushPage(context, () => <ArticlePage article={article} />);
+  const openRow = (article: ArticleInfo) =>
+    article.isVideo ? UIUtils.pushPage(context, () => <VideoPage article={article} />) : openArticle(article);
+
+  return (
+    <IonPage className="hy-feed-page">
+      <IonContent>
+        {feed === undefined ? (
+          <div className="hy-feed-loading">
+            <IonSpinner name="circular" aria-label="加载中" />
+          </div>
+        ) : (
+          <>
+            <button type="button" className="hy-feed-picture hy-feed-banner" onClick={() => openArticle(feed.banner)}>
+              <img src={HttpUtils.getStaticUrl(feed.banner.img ?? '')} alt="横幅" />
+            </button>
+            <AdCarousel ads={feed.ads} onOpen={openArticle} />
+            <IonList className="hy-feed-articles" lines="full">
+              {feed.articles.map((article, index) => (
+                <IonItem key={index} button detail onClick={() => openRow(article)}>
+                  <IonLabel>
+                    <Text>{articleRowTitle(article)}</Text>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

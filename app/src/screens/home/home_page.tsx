@@ -1,0 +1,96 @@
+import { createElement, type ReactElement, useState } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { home, mail, personCircle } from 'ionicons/icons';
+import { InfoStorage } from '../../utils/storage.ts';
+import { BusinessPage } from '../orders/business_page.tsx';
+import { InfoPage } from '../feed/info_page.tsx';
+import { usePrefetchPages } from './lazy_pages.tsx';
+import { SelfPage } from '../account/self_page.tsx';
+import { WaitingPage } from '../orders/waiting_page.tsx';
+import '../../theme/home.css';
+
+/** One tab of the home frame: its label and icon in the bottom bar, and how to build its page. */
+export interface HomeTab {
+  label: string;
+  icon: string;
+  build: () => ReactElement;
+}
+
+/** The tabs of a role, in bar order; the frame opens on the first. */
+function homeTabs(isClient: boolean): HomeTab[] {
+  const info: HomeTab = { label: '主页', icon: home, build: () => createElement(InfoPage) };
+  const self: HomeTab = { label: '我的', icon: personCircle, build: () => createElement(SelfPage, { isClient }) };
+  if (isClient) {
+    return [info, { label: '委托', icon: mail, build: () => createElement(BusinessPage, { asClient: true }) }, self];
+  }
+  return [
+    info,
+    { label: '我的委托', icon: mail, build: () => createElement(BusinessPage, { asClient: false }) },
+    { label: '承接委托', icon: mail, build: () => createElement(WaitingPage) },
+    self,
+  ];
+}
+
+/**
+ * The signed-in user's frame: the chosen tab's page above a bottom bar with the role's tabs.
+ * A tab's page is built the first time its tab is chosen and then kept, hidden while another tab
+ * shows, so its lists keep their rows, their scroll position and their subscriptions. Hidden
+ * pages keep their layout (they are only made invisible), so a scroll position survives exactly.
+ * Only a tap on the bar changes the tab; there is no sideways swipe.
+ */
+export function HomePage() {
+  // The role of the moment: a change of role goes through sign-in, which builds a new frame.
+  const [tabs] = useState(() => homeTabs(InfoStorage._instance.isClient));
+  usePrefetchPages();
+  const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  const _pageChanged = (next: number) => {
+    setIndex(next);
+    setBuilt((previous) => (previous.has(next) ? previous : new Set([...previous, next])));
+  };
+
+  return (
+    <IonPage data-testid="home-frame" className="hy-home">
+      <div className="hy-home-pages">
+        {tabs.map((tab, i) =>
+          built.has(i) ? (
+            <div
+              key={tab.label}
+              id={`hy-home-tab-${i}`}
+              role="tabpanel"
+              aria-label={tab.label}
+              className={i === index ? 'hy-home-tab' : 'hy-home-tab hy-home-tab-hidden'}
+              inert={i !== index}
+              aria-hidden={i === index ? undefined : true}
+            >
+              <TabPage build={tab.build} />
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="hy-tab-bar" role="tablist" aria-label="主导航">
+        {tabs.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            aria-controls={built.has(i) ? `hy-home-tab-${i}` : undefined}
+            className={i === index ? 'hy-tab-button hy-tab-button-selected' : 'hy-tab-button'}
+            onClick={() => _pageChanged(i)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <span className="hy-tab-label">{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}
+
+/** Builds a tab's page once; later renders of the frame hand back the same element. */
+function TabPage({ build }: { build: () => ReactElement }) {
+  const [page] = useState(build);
+  return page;
+}

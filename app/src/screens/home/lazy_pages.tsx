@@ -1,0 +1,108 @@
+import { type ComponentType, lazy, type ReactElement, useEffect, useState } from 'react';
+
+/**
+ * The pages that are only ever pushed, loaded when first needed so the first screen downloads
+ * and parses none of them. Each export has the name and props of the page it stands for; push it
+ * the same way. Until its code is there the page host shows the page blank (it still slides in),
+ * and `prefetchPages` fetches all of them once the first screen is up, so a tap rarely waits.
+ */
+
+interface PageLoader {
+  /** Loads the page's module once; a failed load is tried again on the next call. */
+  load(): Promise<unknown>;
+}
+
+const loaders: PageLoader[] = [];
+
+function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const load = (): Promise<ComponentType<P>> =>
+    (pending ??= importPage().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        pending = undefined;
+        // React keeps a lazy component's failure for good: the next push gets a fresh one.
+        suspending = suspendingPage();
+        throw error;
+      },
+    ));
+  const suspendingPage = () => lazy(() => load().then((page) => ({ default: page })));
+  let suspending = suspendingPage();
+  loaders.push({ load });
+
+  function Page(props: P): ReactElement {
+    // Chosen once per page: switching types later would remount the page and lose its state.
+    // A page whose code is already there renders at once, without a blank frame.
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? suspending);
+    return <Shown {...props} />;
+  }
+  return Page;
+}
+
+export const AboutPage = lazyPage(() => import('../account/about_page.tsx').then((m) => m.AboutPage));
+export const ArticlePage = lazyPage(() => import('../feed/article_page.tsx').then((m) => m.ArticlePage));
+export const BillPage = lazyPage(() => import('../account/bill_page.tsx').then((m) => m.BillPage));
+export const BlackListPage = lazyPage(() => import('../account/black_list_page.tsx').then((m) => m.BlackListPage));
+export const CallPage = lazyPage(() => import('../conversation/call_page.tsx').then((m) => m.CallPage));
+export const ConsultPage = lazyPage(() => import('../conversation/consult_page.tsx').then((m) => m.ConsultPage));
+export const ContractPage = lazyPage(() => import('../conversation/contract_page.tsx').then((m) => m.ContractPage));
+export const DetailPage = lazyPage(() => import('../orders/detail_page.tsx').then((m) => m.DetailPage));
+export const DownloadManagePage = lazyPage(() =>
+  import('../account/download_manage_page.tsx').then((m) => m.DownloadManagePage),
+);
+export const FilePreviewPage = lazyPage(() => import('../viewers/file_preview_page.tsx').then((m) => m.FilePreviewPage));
+export const SearchPage = lazyPage(() =>
+  import('../orders/search_page.tsx').then((m) => m.SearchPage),
+);
+export const LocalFilePreview = lazyPage(() => import('../account/download_manage_page.tsx').then((m) => m.LocalFilePreview));
+export const NewCasePage = lazyPage(() => import('../orders/new_case_page.tsx').then((m) => m.NewCasePage));
+export const PhotoViewPage = lazyPage(() => import('../viewers/photo_view_page.tsx').then((m) => m.PhotoViewPage));
+export const RatingPage = lazyPage(() => import('../conversation/rating_page.tsx').then((m) => m.RatingPage));
+export const RegisterClientPage = lazyPage(() =>
+  import('../account/register_client_page.tsx').then((m) => m.RegisterClientPage),
+);
+export const RegisterLawyerPage = lazyPage(() =>
+  import('../account/register_lawyer_page.tsx').then((m) => m.RegisterLawyerPage),
+);
+export const ReplyDetail = lazyPage(() => import('../conversation/reply_detail.tsx').then((m) => m.ReplyDetail));
+export const ReplyPage = lazyPage(() => import('../conversation/reply_page.tsx').then((m) => m.ReplyPage));
+export const SettingPage = lazyPage(() => import('../account/setting_page.tsx').then((m) => m.SettingPage));
+export const VideoPage = lazyPage(() => import('../feed/video_page.tsx').then((m) => m.VideoPage));
+
+let prefetchStarted = false;
+
+/**
+ * Fetches every page above, one at a time while the main thread is idle, so the first screen's
+ * own work goes first and no single task grows long. Only the first call does anything; a page
+ * that fails to load here is simply loaded again when it is opened.
+ */
+function prefetchPages(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  const queue = [...loaders];
+  const next = (): void => {
+    const loader = queue.shift();
+    if (!loader) return;
+    whenIdle(() => {
+      loader.load().then(next, next);
+    });
+  };
+  next();
+}
+
+/** For the first pages a user sees (the sign-in pages, the home frame): prefetch once they are up. */
+export function usePrefetchPages(): void {
+  // Component tests render these pages by the hundred and end their page before a prefetch would;
+  // the fetch is for a user's next tap.
+  useEffect(() => {
+    if (!import.meta.env.VITEST) prefetchPages();
+  }, []);
+}
+
+function whenIdle(run: () => void): void {
+  // Safari (the iOS web view) has no requestIdleCallback.
+  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  if (typeof idle === 'function') idle(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}

@@ -1,0 +1,146 @@
+import { JsonReader } from '../../model/business/json_read.ts';
+import { BusinessData } from '../../model/business/order.ts';
+import { OrderCache } from '../../model/order_cache.ts';
+import type { OrderEventParam } from '../../model/order_events.ts';
+
+/** Orders per page; the service is always asked for this many. */
+const PAGE_SIZE = 10;
+
+/** What makes one list: which cached orders it shows and what it asks the service for. */
+export interface OrderListParams {
+  /** Which cached orders the list shows, and which events concern it. */
+  filter: (order: BusinessData) => boolean;
+  /** Keys added to the body of every list request. */
+  query: Readonly<Record<string, unknown>>;
+  /** The list's name in diagnostic lines, e.g. "委托->进行中". */
+  title: string;
+  /** The role: chooses the path and how orders are read. */
+  asClient?: boolean;
+}
+
+function orderListPath(asClient: boolean): string {
+  return asClient ? '/order/get_my_order' : '/lawyer/get_my_order';
+}
+
+/**
+ * The page a load-more asks for: the displayed count over the page size, plus one. The count is
+ * of the displayed orders, which come from the shared cache and may include orders that other
+ * lists fetched, so a list may skip a page; the next refresh brings what it skipped.
+ */
+export function pageToLoad(displayed: number): number {
+  return Math.floor(displayed / PAGE_SIZE) + 1;
+}
+
+/** What the list needs from its surroundings. */
+export interface OrderListIo {
+  /** Posts a list request with the page's context (so a not-signed-in answer leads to sign-in). */
+  post(path: string, body: Record<string, unknown>): Promise<unknown>;
+  /** Announces newly fetched or changed orders, with the list as sender. */
+  announce(orders: BusinessData[]): void;
+  /** False once the list's page has started to leave. */
+  isActive(): boolean;
+  /** The displayed orders changed. */
+  show(items: readonly BusinessData[]): void;
+  /** Diagnostic lines. */
+  log(line: string): void;
+}
+
+/** How a refresh or a load ended; 'gone' when the list left before the answer came. */
+export type RefreshOutcome = 'done' | 'failed' | 'gone';
+export type LoadOutcome = 'done' | 'noMore' | 'failed' | 'gone';
+
+const newestFirst = (a: BusinessData, b: BusinessData) => b.publishTime.getTime() - a.publishTime.getTime();
+
+/**
+ * One paged order list apart from how it looks: it fetches pages into the shared order cache and
+ * always displays the cached orders that pass its filter, newest first.
+ */
+export class OrderListModel {
+  items: readonly BusinessData[] = [];
+  /** The identifiers of `items`, for the events' "displayed already" test. */
+  private _shown = new Set<string | undefined>();
+  /** Set when the list is no longer part of its page. */
+  disposed = false;
+
+  constructor(
+    readonly params: OrderListParams,
+    private readonly io: OrderListIo,
+  ) {}
+
+  get asClient(): boolean {
+    return this.params.asClient ?? false;
+  }
+
+  /** Fetches one page and merges it; yields the orders that were new to the cache or changed. */
+  async _getBusinessData(page: number): Promise<BusinessData[]> {
+    const body = { page, page_size: PAGE_SIZE, ...this.params.query };
+    const result = await this.io.post(orderListPath(this.asClient), body);
+    return this._fillItem(result);
+  }
+
+  private async _fillItem(result: unknown): Promise<BusinessData[]> {
+    const orders = JsonReader.of(result, '订单')
+      .array('data')
+      .map((json) => BusinessData.fromJson(json, this.asClient));
+    if (orders.length === 0) return [];
+    return OrderCache._instance.batchUpdateOrder(orders);
+  }
+
+  private get _gone(): boolean {
+    return this.disposed || !this.io.isActive();
+  }
+
+  /** Fetches the first page. Failures of any kind end as 'failed', the rows as they were. */
+  async _onRefresh(): Promise<RefreshOutcome> {
+    let received: BusinessData[];
+    try {
+      received = await this._getBusinessData(1);
+    } catch {
+      return this._gone ? 'gone' : 'failed';
+    }
+    if (this._gone) return 'gone';
+    this._reloadData();
+    if (received.length > 0) this.io.announce(received);
+    return 'done';
+  }
+
+  async _onLoad(): Promise<LoadOutcome> {
+    let received: BusinessData[];
+    try {
+      received = await this._getBusinessData(pageToLoad(this.items.length));
+    } catch {
+      return this._gone ? 'gone' : 'failed';
+    }
+    if (this._gone) return 'gone';
+    if (received.length > 0) this.io.announce(received);
+    this._reloadData();
+    return received.length === 0 ? 'noMore' : 'done';
+  }
+
+  /** Takes the list's orders from the cache again, newest first. */
+  _reloadData(): void {
+    const found = OrderCache._instance.filter(this.params.filter);
+    this.io.log(`refresh:reloadData, ${this.params.title}`);
+    if (this.disposed) return;
+    this.io.log(`refresh:reloadData1,${this.params.title}`);
+    found.sort(newestFirst);
+    this.items = found;
+    this._shown = new Set(found.map((order) => order.uuid));
+    this.io.show(found);
+  }
+
+  private _concerns(order: BusinessData): boolean {
+    return this._shown.has(order.uuid) || this.params.filter(order);
+  }
+
+  /** Whether an event from elsewhere makes this list reload; its own events never do. */
+  concerns(event: OrderEventParam, self: unknown): boolean {
+    if (event.sender === self) return false;
+    if (event.type === 'Order_Data_Receive') return event.data.some((order) => this._concerns(order));
+    return this._concerns(event.data);
+  }
+
+  onEvent(event: OrderEventParam, self: unknown): void {
+    if (this.concerns(event, self)) this._reloadData();
+  }
+}

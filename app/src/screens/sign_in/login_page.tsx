@@ -1,0 +1,191 @@
+import { createElement, type ReactNode, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { OrderCache } from '../../model/order_cache.ts';
+import { useOnCreate } from '../../hooks/use_on_create.ts';
+import { DataMgr } from '../../model/data_mgr.ts';
+import { SelfData } from '../../model/self.ts';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { AnswerFormatError, HttpUtils } from '../../utils/net_utils.ts';
+import type { PageContext } from '../../utils/page_context.ts';
+import { InfoStorage } from '../../utils/storage.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { Utils } from '../../utils/utils.ts';
+import { ButtonAuthCode } from './button_auth_code.tsx';
+import { HomePage } from '../home/home_page.tsx';
+import { LoginOptionsPage } from './login_options_page.tsx';
+import { RegisterClientPage, RegisterLawyerPage, usePrefetchPages } from '../home/lazy_pages.tsx';
+import '../../theme/login.css';
+
+const PHONE_MAX_LENGTH = 11;
+const CODE_MAX_LENGTH = 6;
+const BAD_PHONE = '请输入正确的手机号';
+const BAD_CODE = '验证码格式错误';
+
+/** The service paths of one role. */
+function loginPaths(isClient: boolean): { applyCode: string; login: string } {
+  const role = isClient ? 'client' : 'lawyer';
+  return { applyCode: `/${role}/apply_login_code`, login: `/${role}/login` };
+}
+
+/** What the page does, apart from how it looks. */
+export class _LoginPageState {
+  constructor(
+    private readonly context: PageContext,
+    /** Fixed for the page's life: a change of role goes through the role choice. */
+    readonly isClient: boolean,
+  ) {}
+
+  /** The action of the code button: true when the service has sent a code. */
+  async requestCode(phone: string): Promise<boolean> {
+    try {
+      Utils.checkTrue(Utils.checkPhoneNumber(phone), BAD_PHONE);
+      await HttpUtils.post(this.context, loginPaths(this.isClient).applyCode, { number: phone }, { title: '发送验证码' });
+      return this.context.isActive;
+    } catch (e) {
+      if (this.context.isActive) UIUtils.showFailure(this.context, e);
+      return false;
+    }
+  }
+
+  async login(phone: string, code: string): Promise<void> {
+    const path = loginPaths(this.isClient).login;
+    try {
+      Utils.checkTrue(Utils.checkPhoneNumber(phone), BAD_PHONE);
+      Utils.checkTrue(Utils.checkVerifyCode(code), BAD_CODE);
+      const result = await HttpUtils.post(
+        this.context,
+        path,
+        { username: phone, verify_code: code, password: '' },
+        { title: '登录中..' },
+      );
+      if (!this.context.isActive) return;
+      const { uuid, token } = readLogin(path, result);
+      const info = InfoStorage._instance;
+      info.setValue('uuid', uuid, false);
+      // Saving here writes the identifier too.
+      info.setValue('d-token', token, true);
+      this.context.replaceAll(() => createElement(HomePage), 'standard');
+    } catch (e) {
+      if (this.context.isActive) UIUtils.showFailure(this.context, e);
+    }
+  }
+
+  switchRole(): void {
+    this.context.replaceAll(() => createElement(LoginOptionsPage), 'standard');
+  }
+
+  register(): void {
+    void this.context.push(() => createElement(this.isClient ? RegisterClientPage : RegisterLawyerPage), 'standard');
+  }
+}
+
+/** A sign-in without both texts would leave the user signed in without a token or an identity. */
+function readLogin(path: string, result: unknown): { uuid: string; token: string } {
+  const answer = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {};
+  const uuid = answer['uuid'];
+  const token = answer['d-token'];
+  if (typeof uuid !== 'string' || typeof token !== 'string') {
+    throw new AnswerFormatError(path, `no "uuid" and "d-token" texts in ${JSON.stringify(result)?.slice(0, 80)}`);
+  }
+  return { uuid, token };
+}
+
+/** Keeps only digits: the keyboard is numeric, but a paste may bring anything. */
+function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D+/g, '').slice(0, max);
+}
+
+function Field({
+  label,
+  hint,
+  value,
+  max,
+  onChange,
+  counter,
+  end,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  max: number;
+  onChange: (text: string) => void;
+  counter?: boolean;
+  end?: ReactNode;
+}) {
+  return (
+    <label className="hy-login-field">
+      <span className="hy-login-label">{label}</span>
+      <span className="hy-login-input-row">
+        <input
+          className="hy-login-input"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder={hint}
+          aria-label={label}
+          maxLength={max}
+          value={value}
+          onChange={(event) => onChange(digitsOnly(event.target.value, max))}
+        />
+        {end}
+      </span>
+      {counter ? <span className="hy-login-counter">{`${value.length}/${max}`}</span> : null}
+    </label>
+  );
+}
+
+/**
+ * The sign-in page. Opening it signs the user out: the stored token goes and the order cache is
+ * emptied, whichever way the user got here.
+ */
+export function LoginPage() {
+  const context = usePageContext();
+  usePrefetchPages();
+  // Once per sign-in page, however it was reached: this page stands for the sign-out.
+  useOnCreate(() => {
+    void InfoStorage._instance.clearToken();
+    OrderCache._instance.clear();
+    // The next user to sign in must not see this one's name, phone and wallet.
+    DataMgr.instance.selfData = new SelfData();
+  });
+  const [state] = useState(() => new _LoginPageState(context, InfoStorage._instance.isClient));
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const isClient = state.isClient;
+  return (
+    <IonPage>
+      <IonContent className="hy-login">
+        {UIUtils.createInputDismiss(
+          context,
+          <div className="hy-login-column">
+            <img className="hy-login-page-logo" src="images/logo.png" alt="衡屿" />
+            <div className="hy-login-role" data-testid="login-role">
+              {isClient ? '企业' : '律师'}
+            </div>
+            <Field label="手机号码" hint="手机号码" value={phone} max={PHONE_MAX_LENGTH} onChange={setPhone} counter />
+            <Field
+              label="验证码"
+              hint="短信验证码"
+              value={code}
+              max={CODE_MAX_LENGTH}
+              onChange={setCode}
+              end={<ButtonAuthCode action={() => state.requestCode(phone)} />}
+            />
+            <div className="hy-login-mode">
+              {isClient ? '当前为企业模式' : '当前为律师模式'}
+              <button type="button" className="hy-login-switch" onClick={() => state.switchRole()}>
+                {' 点击切换'}
+              </button>
+            </div>
+            <button type="button" className="hy-login-submit" onClick={() => void state.login(phone, code)}>
+              {'登   录'}
+            </button>
+            <button type="button" className="hy-login-register" onClick={() => state.register()}>
+              注册账号
+            </button>
+          </div>,
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

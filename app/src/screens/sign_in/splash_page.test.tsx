@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogStack } from '../../navigation/dialog_stack.ts';
+import { closeAllDialogs, renderStack } from '../../navigation/testing.tsx';
+import { OrderCache } from '../../model/order_cache.ts';
+import { CrashReporter } from '../../platform/crash_reporter.ts';
+import { ValueConfig } from '../../utils/config.ts';
+import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
+import { fakeInfo, useFakeInfo } from '../../test/info.ts';
+import { LAUNCH_PICTURE_ID, SplashPage } from './splash_page.tsx';
+
+const CONFIG = { STATIC_URL: 'http://127.0.0.1:9/', REGISTER: {} };
+const RETRY = '无法连接服务器，请检查网络后重试';
+
+let report: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.spyOn(HttpUtils, 'initDio').mockResolvedValue(undefined);
+  report = vi.spyOn(CrashReporter, 'report').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  closeAllDialogs();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function pageCount(): number {
+  return document.querySelectorAll('.hy-page').length;
+}
+
+/** A promise that settles when the test says so. */
+function gate<T = void>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** Long enough for a step that does not wait for the one before to have started. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+describe('start-up', () => {
+  it.each([
+    { case: 'a stored token leads to the home frame', token: 'abc', shows: '委托' },
+    { case: 'no token leads to the role choice', token: undefined, shows: '欢迎使用衡屿' },
+  ])('$case, replacing the splash', async ({ token, shows }) => {
+    const readInfo = useFakeInfo(fakeInfo({ token, role: 'client' }));
+    const getConfig = vi.spyOn(HttpUtils, 'getAppConfig').mockResolvedValue(CONFIG);
+    renderStack(() => <SplashPage />);
+    expect(screen.getByAltText('启动画面')).toBeTruthy();
+    // Not while the page is being created.
+    expect(HttpUtils.initDio).not.toHaveBeenCalled();
+
+    expect(await screen.findByText(shows)).toBeTruthy();
+    await waitFor(() => expect(pageCount()).toBe(1));
+    expect(screen.queryByAltText('启动画面')).toBeNull();
+    expect(HttpUtils.initDio).toHaveBeenCalledTimes(1);
+    expect(readInfo).toHaveBeenCalledTimes(1);
+    // The home frame opens on the feed, which fetches the document once more for itself.
+    expect(getConfig).toHaveBeenCalledTimes(token ? 2 : 1);
+  });
+
+  it('runs transport, info file, order cache, configuration and the replacement one after another', async () => {
+    const transport = gate();
+    vi.mocked(HttpUtils.initDio).mockReturnValue(transport.promise);
+    const infoFile = gate();
+    const readInfo = useFakeInfo(fakeInfo({}));
+    const load = readInfo.getMockImplementation();
+    readInfo.mockImplementation(async () => {
+      await infoFile.promise;
+      await load?.();
+    });
+    const createCache = vi.spyOn(OrderCache, 'createInstance');
+    const config = gate<Record<string, unknown>>();
+    const getConfig = vi.spyOn(HttpUtils, 'getAppConfig').mockReturnValue(config.promise);
+    const applyConfig = vi.spyOn(ValueConfig, 'setConfigValue');
+    const { stack } = renderStack(() => <SplashPage />);
+    const replace = vi.spyOn(stack, 'replaceAll');
+
+    await waitFor(() => expect(HttpUtils.initDio).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(readInfo).not.toHaveBeenCalled();
+
+    transport.open();
+    await waitFor(() => expect(readInfo).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(createCache).not.toHaveBeenCalled();
+    expect(getConfig).not.toHaveBeenCalled();
+
+    infoFile.open();
+    await waitFor(() => expect(getConfig).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(applyConfig).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+
+    config.open(CONFIG);
+    expect(await screen.findByText('欢迎使用衡屿')).toBeTruthy();
+    expect(applyConfig).toHaveBeenCalledWith(CONFIG);
+    const steps = {
+      transport: HttpUtils.initDio,
+      'info file': readInfo,
+      'order cache': createCache,
+      configuration: getConfig,
+      'applied configuration': applyConfig,
+      replacement: replace,
+    };
+    const firstCalls = Object.entries(steps).map(([name, step]) => ({
+      name,
+      at: vi.mocked(step).mock.invocationCallOrder[0] ?? Infinity,
+    }));
+    expect(firstCalls.sort((a, b) => a.at - b.at).map((call) => call.name)).toEqual(Object.keys(steps));
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the launch picture of the page away only once its own picture is there', async () => {
+    const early = document.createElement('img');
+    early.id = LAUNCH_PICTURE_ID;
+    document.body.prepend(early);
+    useFakeInfo(fakeInfo({}));
+    vi.spyOn(HttpUtils, 'getAppConfig').mockReturnValue(new Promise(() => {}));
+    renderStack(() => <SplashPage />);
+
+    const picture = screen.getByAltText('启动画面');
+    await settle();
+    expect(document.getElementById(LAUNCH_PICTURE_ID)).toBe(early);
+
+    fireEvent.load(picture);
+    await waitFor(() => expect(document.getElementById(LAUNCH_PICTURE_ID)).toBeNull());
+  });
+
+  it('offers a retry while the configuration cannot be fetched, then goes on', async () => {
+    useFakeInfo(fakeInfo({}));
+    const getConfig = vi
+      .spyOn(HttpUtils, 'getAppConfig')
+      .mockRejectedValueOnce(new ServerError('连接超时，请检查网络'))
+      .mockRejectedValueOnce(new ServerError('服务器出错 502'))
+      .mockResolvedValue({ STATIC_URL: 'http://127.0.0.1:9/' });
+    renderStack(() => <SplashPage />);
+
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      fireEvent.click(await screen.findByText('确定'));
+      await waitFor(() => expect(getConfig).toHaveBeenCalledTimes(attempt + 1));
+    }
+
+    expect(await screen.findByText('欢迎使用衡屿')).toBeTruthy();
+    await waitFor(() => expect(pageCount()).toBe(1));
+    expect(DialogStack.count()).toBe(0);
+    expect(HttpUtils.initDio).toHaveBeenCalledTimes(1);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('offers the same retry when routing fails after the fetch', async () => {
+    const info = fakeInfo({});
+    info.hasToken = vi.fn(() => false).mockImplementationOnce(() => {
+      throw new Error('role unreadable');
+    });
+    useFakeInfo(info);
+    vi.spyOn(HttpUtils, 'getAppConfig').mockResolvedValue(CONFIG);
+    renderStack(() => <SplashPage />);
+
+    fireEvent.click(await screen.findByText(RETRY).then(() => screen.getByText('确定')));
+    expect(await screen.findByText('欢迎使用衡屿')).toBeTruthy();
+    expect(HttpUtils.getAppConfig).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a failing start instead of hanging, and starts over on "确定"', async () => {
+    const broken = new Error('info file unreadable');
+    const readInfo = useFakeInfo(fakeInfo({}));
+    readInfo.mockRejectedValueOnce(broken);
+    vi.spyOn(HttpUtils, 'getAppConfig').mockResolvedValue(CONFIG);
+    renderStack(() => <SplashPage />);
+
+    expect(await screen.findByText(RETRY)).toBeTruthy();
+    expect(report).toHaveBeenCalledWith(broken);
+    expect(HttpUtils.getAppConfig).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByText('确定'));
+    expect(await screen.findByText('欢迎使用衡屿')).toBeTruthy();
+    expect(readInfo).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,97 @@
+import { createElement, useEffect, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { OrderCache } from '../../model/order_cache.ts';
+import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { CrashReporter } from '../../platform/crash_reporter.ts';
+import { ValueConfig } from '../../utils/config.ts';
+import { HttpUtils } from '../../utils/net_utils.ts';
+import type { PageContext } from '../../utils/page_context.ts';
+import { InfoStorage } from '../../utils/storage.ts';
+import { UIUtils } from '../../utils/ui_utils.ts';
+import { HomePage } from '../home/home_page.tsx';
+import { LoginOptionsPage } from './login_options_page.tsx';
+
+export const CONNECT_FAILED = '无法连接服务器，请检查网络后重试';
+
+/** The launch picture that index.html paints before the script has run, beneath the app. */
+export const LAUNCH_PICTURE_ID = 'hy-launch';
+
+function removeLaunchPicture(): void {
+  document.getElementById(LAUNCH_PICTURE_ID)?.remove();
+}
+
+/**
+ * Removes the page's early launch picture once the splash's own copy is drawn above it. Removed
+ * any earlier, the grey page background would flash between the two. A picture that cannot be
+ * decoded draws nothing, so there is nothing to wait for then.
+ */
+function takeOverLaunchPicture(picture: HTMLImageElement): void {
+  const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+  // Decoded, it is drawn in the next frame; one frame more and that frame is on the screen.
+  void decoded
+    .catch(() => undefined)
+    .then(() => requestAnimationFrame(() => requestAnimationFrame(removeLaunchPicture)));
+}
+
+/** The start-up sequence, apart from the picture it runs under. */
+export class _SplashState {
+  constructor(private readonly context: PageContext) {}
+
+  /**
+   * Transport, stored sign-in facts and order cache, one after another, then the configuration.
+   * These first steps fail only through a fault of the app or the device: the failure is
+   * reported, and the user gets the same retry alert instead of a splash that never ends.
+   */
+  async start(): Promise<void> {
+    try {
+      await HttpUtils.initDio();
+      await InfoStorage.readInfo();
+      OrderCache.createInstance();
+    } catch (failure) {
+      void CrashReporter.report(failure);
+      UIUtils.showAlert(this.context, CONNECT_FAILED, { callback: () => this.start() });
+      return;
+    }
+    await this._loadConfig();
+  }
+
+  /** Any failure, of the fetch or of what follows it, offers another attempt; there is no limit. */
+  async _loadConfig(): Promise<void> {
+    try {
+      const config = await HttpUtils.getAppConfig();
+      ValueConfig.setConfigValue(config);
+      this._showLogin();
+    } catch {
+      UIUtils.showAlert(this.context, CONNECT_FAILED, { callback: () => this._loadConfig() });
+    }
+  }
+
+  /** A stored token is trusted here; the first request that the service refuses signs out. */
+  _showLogin(): void {
+    const target = InfoStorage._instance.hasToken() ? HomePage : LoginOptionsPage;
+    this.context.replaceAll(() => createElement(target), 'fade');
+  }
+}
+
+/** The launch picture, shown while the start-up sequence runs. */
+export function SplashPage() {
+  const context = usePageContext();
+  const [state] = useState(() => new _SplashState(context));
+  useEffect(() => {
+    // On a later turn of the event loop, never while the page is being created.
+    const timer = setTimeout(() => void state.start(), 0);
+    return () => clearTimeout(timer);
+  }, [state]);
+  return (
+    <IonPage className="hy-splash">
+      <img
+        className="hy-splash-image"
+        src="images/launch.jpg"
+        alt="启动画面"
+        data-testid="splash"
+        onLoad={(e) => takeOverLaunchPicture(e.currentTarget)}
+        onError={removeLaunchPicture}
+      />
+    </IonPage>
+  );
+}
