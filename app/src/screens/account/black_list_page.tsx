@@ -12,7 +12,8 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { HttpUtils, NotSignedInError } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import '../conversation/conversation.css';
+import './black_list.css';
+import { HeadImage } from '../common/head_image.tsx';
 
 /**
  * One blacklisted lawyer. The identifier comes from the blacklist itself, so a lawyer whose
@@ -35,7 +36,7 @@ function Row({ lawyer, removing, onRemove }: { lawyer: BlackLawyer; removing: bo
   return (
     <IonItemSliding className="hy-black-row" data-testid="black-lawyer">
       <IonItem lines="none">
-        <img slot="start" className="hy-black-head" src={Privacy.getHeadImage(lawyer.person)} alt="" />
+        <HeadImage slot="start" className="hy-black-head" src={Privacy.getHeadImage(lawyer.person)} />
         <IonLabel className="hy-black-name">
           <Text>{lawyer.person?.nickname ?? '无'}</Text>
         </IonLabel>

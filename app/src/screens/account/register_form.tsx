@@ -6,7 +6,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { ButtonAuthCode } from '../sign_in/button_auth_code.tsx';
 import { ArticlePage } from '../home/lazy_pages.tsx';
-import '../../theme/register.css';
+import './register.css';
 
 export const REGISTER_TITLE = '手机号注册';
 

@@ -7,6 +7,7 @@ import { DateFormatUtils } from '../../utils/date_utils.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { callLine } from './call_text.ts';
 import { cutTitle } from './title_text.ts';
+import { HeadImage } from '../common/head_image.tsx';
 
 /** The first row of every conversation: the order's title and the way to its details. */
 export function TitleRow({ order, onOpen }: { order: BusinessData; onOpen: () => void }) {
@@ -42,7 +43,7 @@ function CallMsg({ message }: { message: MsgData }) {
   const line = callLine(message, (id) => InfoStorage._instance.isSelf(id));
   return (
     <div className="hy-cc-msg" data-testid="call-row">
-      <img className="hy-cc-call-head" src={Privacy.getHeadImage(caller)} alt="" />
+      <HeadImage className="hy-cc-call-head" src={Privacy.getHeadImage(caller)} />
       <span className="hy-cc-call-body">
         <span className="hy-cc-call-name">{caller?.nickname ?? ''}</span>
         <span className="hy-cc-call-line">

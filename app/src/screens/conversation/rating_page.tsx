@@ -14,6 +14,7 @@ import { NavItem } from './conversation_bars.tsx';
 import { WriteGate } from './write_gate.ts';
 import { MAX_STARS, StarStore, starWord, useStar, type StarKey } from './star_store.ts';
 import './conversation.css';
+import { HeadImage } from '../common/head_image.tsx';
 
 const ROWS: ReadonlyArray<{ key: StarKey; name: string }> = [
   { key: 'a1', name: '服务专业性' },
@@ -113,7 +114,7 @@ export function RatingPage({ order }: { order: BusinessData }) {
             </div>
             <div className="hy-rank-block hy-rank-stars">
               <div className="hy-rank-lawyer">
-                <img className="hy-rank-head" src={Privacy.getHeadImage(lawyer)} alt="" />
+                <HeadImage className="hy-rank-head" src={Privacy.getHeadImage(lawyer)} />
                 <span className="hy-rank-lawyer-name">{lawyer?.nickname ?? '无'}</span>
               </div>
               {ROWS.map((row) => (

@@ -8,6 +8,7 @@ import { UIUtils } from '../../utils/ui_utils.ts';
 import { authorName } from './reply_author.ts';
 import { ReplyDetail } from '../home/lazy_pages.tsx';
 import './conversation.css';
+import { HeadImage } from '../common/head_image.tsx';
 
 /** A reply among the messages of a conversation: author, time, two lines, and a mark for files. */
 export function ReplyCell({ data }: { data: ReplyInfo }) {
@@ -20,7 +21,7 @@ export function ReplyCell({ data }: { data: ReplyInfo }) {
       data-testid="reply-cell"
       onClick={() => void UIUtils.pushPage(context, () => <ReplyDetail data={data} />)}
     >
-      <img className="hy-reply-head" src={Privacy.getHeadImage(data.ower)} alt="" />
+      <HeadImage className="hy-reply-head" src={Privacy.getHeadImage(data.ower)} />
       <span className="hy-reply-body">
         <span className="hy-reply-name">{authorName(data)}</span>
         <span className="hy-reply-text">{data.content ?? ''}</span>

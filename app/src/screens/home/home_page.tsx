@@ -7,7 +7,7 @@ import { InfoPage } from '../feed/info_page.tsx';
 import { usePrefetchPages } from './lazy_pages.tsx';
 import { SelfPage } from '../account/self_page.tsx';
 import { WaitingPage } from '../orders/waiting_page.tsx';
-import '../../theme/home.css';
+import './home.css';
 
 /** One tab of the home frame: its label and icon in the bottom bar, and how to build its page. */
 export interface HomeTab {

@@ -14,7 +14,8 @@ import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../utils/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { acceptOrder, closeOrder, getAttachments, getPictures, WRONG_STATE } from './order_actions.ts';
-import '../../theme/detail.css';
+import './detail.css';
+import { HeadImage } from '../common/head_image.tsx';
 
 export const FILES_HIDDEN = '图片与附件接受委托后可见';
 export const STATE_CHANGED = '委托状态发生改变';
@@ -123,7 +124,7 @@ function OrderText({ order }: { order: BusinessData }) {
     <section className="hy-detail-section hy-detail-text">
       <h1 className="hy-detail-title">{order.title ?? ''}</h1>
       <div className="hy-detail-party">
-        <img className="hy-detail-head" src={Privacy.getHeadImageForBD(order)} alt="" />
+        <HeadImage className="hy-detail-head" src={Privacy.getHeadImageForBD(order)} />
         <div className="hy-detail-names">
           <div className="hy-detail-name">{Privacy.getNickNameForBD(order)}</div>
           <div className="hy-detail-company">{Privacy.getCompanyNameForBD(order)}</div>

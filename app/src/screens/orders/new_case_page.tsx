@@ -15,7 +15,7 @@ import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
 import { PublishingLeft, PublishProgress, publishOrder, type OrderForm } from './order_publisher.ts';
 import { SearchPage } from '../home/lazy_pages.tsx';
-import '../../theme/new_order.css';
+import './new_order.css';
 
 export const AUTO_LAWYER = '自动匹配律师';
 export const MAX_PICTURES = 3;

@@ -7,7 +7,8 @@ import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { PageBar, usePageContext } from '../../navigation/index.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { lawyerLine, searchLawyers } from './lawyer_search.ts';
-import '../../theme/lawyer_search.css';
+import './lawyer_search.css';
+import { HeadImage } from '../common/head_image.tsx';
 
 export const QUERY_PLACEHOLDER = '输入要查找的律师';
 
@@ -146,7 +147,7 @@ function SearchList({
       {listing.lawyers.map((lawyer, index) => (
         <li key={lawyer.uuid ?? `#${index}`}>
           <button type="button" className="hy-search-row" onClick={() => onChoose(lawyer)}>
-            <img className="hy-search-head" src={Privacy.getHeadImage(lawyer)} alt="" />
+            <HeadImage className="hy-search-head" src={Privacy.getHeadImage(lawyer)} />
             <span className="hy-search-line">{lawyerLine(lawyer)}</span>
           </button>
         </li>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import '../../theme/login.css';
+import './login.css';
 
 /** How the code button looks and counts; the sign-in page uses the defaults. */
 export interface AuthCodeValues {

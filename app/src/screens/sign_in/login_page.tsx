@@ -14,7 +14,7 @@ import { ButtonAuthCode } from './button_auth_code.tsx';
 import { HomePage } from '../home/home_page.tsx';
 import { LoginOptionsPage } from './login_options_page.tsx';
 import { RegisterClientPage, RegisterLawyerPage, usePrefetchPages } from '../home/lazy_pages.tsx';
-import '../../theme/login.css';
+import './login.css';
 
 const PHONE_MAX_LENGTH = 11;
 const CODE_MAX_LENGTH = 6;
