@@ -7,7 +7,7 @@ import { OrderCache } from '../model/order_cache.ts';
 import { OrderEventType, type OrderEventParam } from '../model/order_events.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from '../navigation/testing.tsx';
 import { fakeOrderRecord } from '../test/factories.ts';
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from '../navigation/page_context.ts';
 import { useOrderEvents, useOrderRevision, type OrderEventSender } from './order_events.ts';
 import { useOnCreate } from './use_on_create.ts';
 

@@ -1,4 +1,4 @@
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from './page_context.ts';
 
 /**
  * What the back key does to a dialog: 'ignore' keeps it (alerts, loading dialogs), 'dismiss'

@@ -1,4 +1,4 @@
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from './page_context.ts';
 import { PageStack } from './page_stack.ts';
 
 export { BackButton, PageBar } from './page_bar.tsx';

@@ -2,7 +2,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from './page_context.ts';
 import { type BackKeyRule, DialogStack, type OpenDialog } from './dialog_stack.ts';
 
 export const OK = '确定';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { PageResult } from '../model/page_result.ts';
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from './page_context.ts';
 import { PageBar } from './page_bar.tsx';
 import { ContextProbe, renderStack } from './testing.tsx';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from './page_context.ts';
 
 export const PageContextReact = createContext<PageContext | null>(null);
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { lazy, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageResult } from '../model/page_result.ts';
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from './page_context.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from './testing.tsx';
 

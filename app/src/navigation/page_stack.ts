@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { PageBuilder, PageContext } from '../utils/page_context.ts';
+import type { PageBuilder, PageContext } from './page_context.ts';
 import { DialogStack } from './dialog_stack.ts';
 import { fadeReplacement, play, type PageTransition, transitions, type TransitionName } from './transitions.ts';
 

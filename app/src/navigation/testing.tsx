@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import type { ReactElement } from 'react';
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from './page_context.ts';
 import { DialogStack } from './dialog_stack.ts';
 import { PageHost } from './page_host.tsx';
 import { PageStack } from './page_stack.ts';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from '../navigation/page_context.ts';
 import { QuorAlert } from '../utils/quor_alert.ts';
 import { ActionSheetItem, UIUtils } from '../utils/ui_utils.ts';
 import { AppExit } from './app_exit.ts';

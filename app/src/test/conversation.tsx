@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ContextProbe, renderStack } from '../navigation/testing.tsx';
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from '../navigation/page_context.ts';
 import { InfoStorage } from '../utils/storage.ts';
 
 /** The signed-in user, as far as these pages ask: the role and the own identifier. */

@@ -7,7 +7,7 @@ import { DialogStack } from '../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import { setFilePickers } from '../platform/file_pickers.ts';
 import { Base64Utils } from '../utils/base64_utils.ts';
-import type { PageContext } from '../utils/page_context.ts';
+import type { PageContext } from '../navigation/page_context.ts';
 import { recordCalls, type SentCall } from './fake_service.ts';
 import { UIUtils } from '../utils/ui_utils.ts';
 import { UPLOAD_PATH } from '../screens/account/register_flow.ts';

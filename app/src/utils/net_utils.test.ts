@@ -5,7 +5,7 @@ import { PageStack } from '../navigation/page_stack.ts';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
 import { LocalHttp, type RawHandler, unusedPort } from '../test/local_http.ts';
 import { AnswerFormatError, HTTPConfig, HttpUtils, NotSignedInError, ServerError } from './net_utils.ts';
-import type { PageContext } from './page_context.ts';
+import type { PageContext } from '../navigation/page_context.ts';
 import { InfoStorage } from './storage.ts';
 
 const ui = vi.hoisted(() => ({ close: vi.fn(), setProgress: vi.fn(), showLoadingDialog: vi.fn() }));

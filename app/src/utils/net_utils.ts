@@ -1,7 +1,7 @@
 import { currentPageContext } from '../navigation/index.ts';
 import { Settings } from '../settings.ts';
 import { getCompanyInfo, getPersonalInfo } from './net_lookups.ts';
-import type { PageBuilder, PageContext } from './page_context.ts';
+import type { PageBuilder, PageContext } from '../navigation/page_context.ts';
 import { getStaticUrl, withLeadingSlash } from './static_url.ts';
 import { InfoStorage } from './storage.ts';
 import { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';

@@ -6,7 +6,7 @@ import { closeAllDialogs, ContextProbe, presented, renderStack } from '../naviga
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
 import { LocalHttp } from '../test/local_http.ts';
 import { HttpUtils, ServerError } from './net_utils.ts';
-import type { PageContext } from './page_context.ts';
+import type { PageContext } from '../navigation/page_context.ts';
 import { InfoStorage } from './storage.ts';
 
 // The service client with the real loading dialog on a real page.

@@ -5,7 +5,7 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { Text } from '../navigation/ui_widgets.tsx';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { filePickers, type ImageSource } from '../platform/file_pickers.ts';
-import type { PageContext } from './page_context.ts';
+import type { PageContext } from '../navigation/page_context.ts';
 import { ActionSheetItem, UIUtils } from './ui_utils.ts';
 import '../theme/pickers.css';
 

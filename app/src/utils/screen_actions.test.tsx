@@ -8,7 +8,7 @@ import { closeAllDialogs, ContextProbe, renderStack } from '../navigation/testin
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
 import { LocalHttp } from '../test/local_http.ts';
 import { HttpUtils } from './net_utils.ts';
-import type { PageContext } from './page_context.ts';
+import type { PageContext } from '../navigation/page_context.ts';
 import { InfoStorage } from './storage.ts';
 import { UIUtils } from './ui_utils.ts';
 

@@ -12,7 +12,7 @@ import { LoadingDialog, type LoadingDialogHandle } from '../navigation/loading_d
 import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
 import { RecordError } from '../model/business/json_read.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
-import type { PageBuilder, PageContext } from './page_context.ts';
+import type { PageBuilder, PageContext } from '../navigation/page_context.ts';
 import type { AttachmentInfo } from '../model/business/reply.ts';
 import { StoredAttachmentList, StoredImageGrid, viewImage } from '../screens/pickers/stored_files.tsx';
 import { AttachmentButton, AttachmentList, checkSizeAndAddList, ImageGrid, PickButton, SectionHeader } from './pickers.tsx';

@@ -2,7 +2,7 @@ import { BillData } from '../../model/business/bill.ts';
 import { JsonReader } from '../../model/business/json_read.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 
 const BILL_PAGE_SIZE = 10;
 

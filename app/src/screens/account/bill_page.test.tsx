@@ -6,7 +6,7 @@ import { OrderCache } from '../../model/order_cache.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from '../../navigation/testing.tsx';
 import { fakeBill, fakePerson, type Json } from '../../test/factories.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { BillPage } from './bill_page.tsx';
 import { seenText } from '../../test/seen_text.ts';
 

@@ -2,7 +2,7 @@ import { type RefObject, useRef, useState } from 'react';
 import { JsonReader, RecordError } from '../../model/business/json_read.ts';
 import { Base64Utils } from '../../utils/base64_utils.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { Utils, ValidationError } from '../../utils/utils.ts';
 

@@ -2,7 +2,7 @@ import { JsonReader, RecordError } from '../../model/business/json_read.ts';
 import { DataMgr } from '../../model/data_mgr.ts';
 import type { SelfData } from '../../model/self.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 
 function requiredText(reader: JsonReader, key: string, path: string): string {
   const value = reader.optText(key);

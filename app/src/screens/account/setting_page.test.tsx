@@ -9,7 +9,7 @@ import { AppInfo } from '../../platform/app_info.ts';
 import { ValueConfig } from '../../utils/config.ts';
 import { HTTPConfig, HttpUtils } from '../../utils/net_utils.ts';
 import { InfoStorage } from '../../utils/storage.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { AboutPage } from './about_page.tsx';
 import { SettingPage } from './setting_page.tsx';
 import { fakeInfo } from '../../test/info.ts';

@@ -5,7 +5,7 @@ import { OrderCache } from '../../model/order_cache.ts';
 import { OrderEventType } from '../../model/order_events.ts';
 import type { OrderEventSender } from '../../hooks/order_events.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { RESULT_MS } from '../lists/pull_refresh.tsx';
 import type { ConversationKind } from './bottom_bars.ts';

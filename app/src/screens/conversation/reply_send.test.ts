@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeOrderRecord } from '../../test/factories.ts';
 import { Base64Utils } from '../../utils/base64_utils.ts';
 import { ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { ValidationError } from '../../utils/utils.ts';
 import { memoPath, sendReply } from './reply_send.ts';
 import { fakeService } from '../../test/fake_service.ts';

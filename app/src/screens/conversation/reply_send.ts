@@ -2,7 +2,7 @@ import type { BusinessData } from '../../model/business/order.ts';
 import { JsonReader, RecordError } from '../../model/business/json_read.ts';
 import { Base64Utils } from '../../utils/base64_utils.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { Utils } from '../../utils/utils.ts';
 
 /** Longest reply text the composer takes. */

@@ -7,7 +7,7 @@ import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { fakeArticle } from '../../test/factories.ts';
 import { ValueConfig } from '../../utils/config.ts';
 import { HTTPConfig, HttpUtils, ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { ArticlePage } from './article_page.tsx';
 import { InfoPage } from './info_page.tsx';
 

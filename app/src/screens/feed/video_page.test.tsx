@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArticleInfo } from '../../model/business/article.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../../navigation/testing.tsx';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { deferred } from '../../test/fake_service.ts';
 import { NetworkVideoController } from './video_controller.ts';
 import { VideoPage } from './video_page.tsx';

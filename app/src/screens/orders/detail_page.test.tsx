@@ -10,7 +10,7 @@ import { alertMessages, alertWith, pressOnAlert } from '../../test/dialogs.ts';
 import { fakeAttachment, fakeCompanyRecord, fakeOrderRecord, fakePersonRecord } from '../../test/factories.ts';
 import { cacheWithPeople, deferred, fakeService, type Route } from '../../test/fake_service.ts';
 import { ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { DetailPage, FILES_HIDDEN, STATE_CHANGED } from './detail_page.tsx';
 
 afterEach(() => {

@@ -11,7 +11,7 @@ import { PageResult } from '../../model/page_result.ts';
 import { PageBar, usePageContext } from '../../navigation/index.ts';
 import { DateFormatUtils } from '../../utils/date_utils.ts';
 import { ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { acceptOrder, closeOrder, getAttachments, getPictures, WRONG_STATE } from './order_actions.ts';
 import './detail.css';

@@ -2,7 +2,7 @@ import { JsonReader } from '../../model/business/json_read.ts';
 import { PersonalInfo } from '../../model/business/people.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 
 /** Only the first page of lawyers is ever asked for. */
 export const LAWYER_PAGE_SIZE = 10;

@@ -12,7 +12,7 @@ import { alertMessages, alertWith, pressOnAlert } from '../../test/dialogs.ts';
 import { fakeOrder, fakePerson } from '../../test/factories.ts';
 import { cacheWithPeople, fakeService, type Route } from '../../test/fake_service.ts';
 import { ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { AUTO_LAWYER, NewCasePage } from './new_case_page.tsx';
 
 let restorePickers: () => void = () => {};

@@ -3,7 +3,7 @@ import { BusinessData } from '../../model/business/order.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
 import { Base64Utils } from '../../utils/base64_utils.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { WRONG_STATE } from './order_actions.ts';
 
 /** Sent with every order; nothing on the form changes it. */

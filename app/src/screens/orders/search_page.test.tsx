@@ -6,7 +6,7 @@ import { closeAllDialogs, ContextProbe, renderStack } from '../../navigation/tes
 import { fakeCompanyRecord, fakePerson } from '../../test/factories.ts';
 import { cacheWithPeople, deferred, fakeService } from '../../test/fake_service.ts';
 import { ServerError } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { SearchPage, QUERY_PLACEHOLDER } from './search_page.tsx';
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { attachOutline } from 'ionicons/icons';
 import type { AttachmentInfo } from '../../model/business/reply.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { FilePreviewPage, PhotoViewPage } from '../home/lazy_pages.tsx';
 import '../../theme/pickers.css';

@@ -6,7 +6,7 @@ import { DataMgr } from '../../model/data_mgr.ts';
 import { SelfData } from '../../model/self.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { AnswerFormatError, HttpUtils } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { Utils } from '../../utils/utils.ts';

@@ -5,7 +5,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { ValueConfig } from '../../utils/config.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { HomePage } from '../home/home_page.tsx';

@@ -10,7 +10,7 @@ import { MemoryDeviceFiles, setDeviceFiles } from '../../platform/device_files.t
 import { NetworkFiles } from '../../platform/network_files.ts';
 import { type PhotoAlbum, setPhotoAlbum } from '../../platform/photo_album.ts';
 import { HTTPConfig } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { DownloadManagePage } from '../account/download_manage_page.tsx';
 import { FilePreviewPage } from './file_preview_page.tsx';
