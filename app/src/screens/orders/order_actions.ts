@@ -1,7 +1,7 @@
 import { JsonReader } from '../../model/business/json_read.ts';
 import { AttachmentInfo } from '../../model/business/reply.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import type { PageContext } from '../../utils/page_context.ts';
+import type { PageContext } from '../../navigation/page_context.ts';
 
 /**
  * The service's refusal when an order is no longer in the state a step needs: an accept of an
