@@ -102,6 +102,30 @@ export class JsonReader {
     return value;
   }
 
+  text(key: string): string {
+    const value = this.optText(key);
+    if (value === undefined) this._fail(key, true);
+    return value;
+  }
+
+  /** A text that names something (an identifier, an address): an empty one names nothing. */
+  filledText(key: string): string {
+    const value = this.optText(key);
+    if (value === undefined || value === '') this._fail(key, true);
+    return value;
+  }
+
+  int(key: string): number {
+    const value = this.optInt(key);
+    if (value === undefined) this._fail(key, true);
+    return value;
+  }
+
+  /** The member names, in document order; for objects that key their entries by identifier. */
+  keys(): string[] {
+    return Object.keys(this._json);
+  }
+
   /** Milliseconds since the epoch, as a Date. */
   time(key: string): Date {
     if (!this.has(key)) this._fail(key, true);
