@@ -1,10 +1,7 @@
-import { BillData } from '../../model/business/bill.ts';
-import { JsonReader } from '../../model/business/json_read.ts';
+import { BILL_PAGE_SIZE, getBills } from '../../api/accounts.ts';
+import type { BillData } from '../../model/business/bill.ts';
 import { OrderCache } from '../../model/order_cache.ts';
-import { HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
-
-const BILL_PAGE_SIZE = 10;
 
 /** The bills a page shows, fetched page by page; never two with the same identifier. */
 export class BillList {
@@ -28,15 +25,8 @@ export class BillList {
    */
   async fetch(context: PageContext, page: number): Promise<number> {
     const refreshing = this._items.length > 0 && page === 1;
-    const result = await HttpUtils.post(context, '/receipt/all_log', {
-      // A lawyer's bills of created and cancelled orders are of no interest to the lawyer.
-      ignore_cancel: !this.isClient,
-      ignore_create: !this.isClient,
-      page,
-      page_size: BILL_PAGE_SIZE,
-    });
+    const bills = await getBills(context, this.isClient, page);
     if (!context.isActive) return 0;
-    const bills = JsonReader.of(result, '账单').mapArray('data', (json) => BillData.fromJson(json, this.isClient));
     const fresh = this._unknown(bills);
     if (fresh.length === 0) return 0;
     await OrderCache._instance.batchBillPerson(fresh);

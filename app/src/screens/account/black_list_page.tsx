@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { isJsonObject } from '../../model/business/json_read.ts';
+import { getBlacklist, removeFromBlacklist } from '../../api/people.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
 import { Privacy } from '../../model/business/privacy.ts';
 import { OrderCache } from '../../model/order_cache.ts';
@@ -10,7 +10,7 @@ import { PageBar } from '../../navigation/page_bar.tsx';
 import { Text } from '../../navigation/ui_widgets.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
-import { HttpUtils, NotSignedInError } from '../../utils/net_utils.ts';
+import { NotSignedInError } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import './black_list.css';
 import { HeadImage } from '../common/head_image.tsx';
@@ -22,14 +22,6 @@ import { HeadImage } from '../common/head_image.tsx';
 interface BlackLawyer {
   readonly uuid: string;
   readonly person: PersonalInfo | undefined;
-}
-
-/** The lawyers' identifiers: the member names of "user_ex" → "black_lawyer", in document order. */
-function blackLawyerIds(result: unknown): string[] {
-  const ex = isJsonObject(result) ? result['user_ex'] : undefined;
-  const black = isJsonObject(ex) ? ex['black_lawyer'] : undefined;
-  if (!isJsonObject(black)) throw new Error('/user/ex_info: "user_ex"."black_lawyer" is not an object');
-  return Object.keys(black);
 }
 
 function Row({ lawyer, removing, onRemove }: { lawyer: BlackLawyer; removing: boolean; onRemove: () => void }) {
@@ -67,9 +59,8 @@ export function BlackListPage() {
   useOnCreate(() => {
     void (async () => {
       try {
-        const result = await HttpUtils.post(context, '/user/ex_info', {});
+        const ids = await getBlacklist(context);
         if (!context.isActive) return;
-        const ids = blackLawyerIds(result);
         const persons = await OrderCache._instance.getPersonsById(ids);
         if (!context.isActive) return;
         setBlackLawyers(ids.map((uuid, i) => ({ uuid, person: persons[i] })));
@@ -85,7 +76,7 @@ export function BlackListPage() {
     if (pending.current.has(uuid)) return;
     track(uuid, true);
     try {
-      await HttpUtils.post(context, '/user/del_black_lawyer', { lawyer_uuid: uuid });
+      await removeFromBlacklist(context, uuid);
       if (!context.isActive) return;
       // By identifier: removals that overlap each take out their own lawyer.
       setBlackLawyers((current) => current.filter((l) => l.uuid !== uuid));

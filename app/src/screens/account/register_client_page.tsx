@@ -1,6 +1,6 @@
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { ValueConfig } from '../../utils/config.ts';
-import { HttpUtils } from '../../utils/net_utils.ts';
+import { registerClient } from '../../api/accounts.ts';
 import { Utils } from '../../utils/utils.ts';
 import {
   AGREEMENT_MESSAGE,
@@ -42,23 +42,11 @@ export function RegisterClientPage() {
   const context = usePageContext();
   const { form, latest, change, pictures, toggleAgreed } = useRegisterForm(EMPTY);
 
-  const askForCode = () => requestRegisterCode(context, '/client/apply_register_code', latest.current.phone);
+  const askForCode = () => requestRegisterCode(context, true, latest.current.phone);
 
   const press = useRegisterPress(context, () =>
     formRegistration(latest, checkClientForm, ({ head, photos }, { phone, code }) =>
-      HttpUtils.post(
-        context,
-        '/client/register_user_and_company2',
-        {
-          company: latest.current.company,
-          head,
-          username: phone,
-          password: '',
-          verify_code: code,
-          photo: photos,
-        },
-        { title: '注册中' },
-      ),
+      registerClient(context, { head, photos, phone, code }, latest.current.company),
     ),
   );
 

@@ -1,10 +1,9 @@
 import { type RefObject, useRef, useState } from 'react';
-import { JsonReader, RecordError } from '../../model/business/json_read.ts';
-import { Base64Utils } from '../../utils/base64_utils.ts';
-import { HttpUtils } from '../../utils/net_utils.ts';
+import { requestRegisterCode as sendRegisterCode } from '../../api/accounts.ts';
+import { REGISTER_UPLOAD_PATH, uploadFile } from '../../api/uploads.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import { Utils, ValidationError } from '../../utils/utils.ts';
+import { Utils } from '../../utils/utils.ts';
 
 export const PHONE_MESSAGE = '请输入正确的手机号';
 export const CODE_MESSAGE = '验证码格式错误';
@@ -15,7 +14,7 @@ export const REGISTER_SUCCESS = '注册成功，审核将于工作日2小时内�
 export const PICTURE_UNREADABLE = '图片读取失败，请删除后重新选择';
 
 /** Both roles upload their registration pictures here; the code says who is registering. */
-export const UPLOAD_PATH = '/client/register_upload';
+export const UPLOAD_PATH = REGISTER_UPLOAD_PATH;
 
 /** The phone and code as the fields hold them when a call is made. */
 export interface Credentials {
@@ -54,13 +53,13 @@ export function isBlank(text: string): boolean {
  * The code button's action: true only when the service accepted the request, which is when the
  * countdown may start.
  */
-export async function requestRegisterCode(context: PageContext, path: string, phone: string): Promise<boolean> {
+export async function requestRegisterCode(context: PageContext, isClient: boolean, phone: string): Promise<boolean> {
   if (!Utils.checkPhoneNumber(phone)) {
     UIUtils.showAlert(context, PHONE_MESSAGE);
     return false;
   }
   try {
-    await HttpUtils.post(context, path, { number: phone }, { title: '发送验证码' });
+    await sendRegisterCode(context, isClient, phone);
   } catch (e) {
     if (context.isActive) UIUtils.showFailure(context, e);
     return false;
@@ -68,26 +67,10 @@ export async function requestRegisterCode(context: PageContext, path: string, ph
   return context.isActive;
 }
 
-async function uploadPicture(context: PageContext, picture: File, credentials: () => Credentials): Promise<string> {
-  let photo: string;
-  try {
-    photo = await Base64Utils.encodeImage(picture);
-  } catch (e) {
-    console.debug('register: a chosen picture could not be read:', e);
-    // What the user can do about it is in the message, which the failure display shows as it is.
-    throw new ValidationError(PICTURE_UNREADABLE, { cause: e });
-  }
-  const { phone, code } = credentials();
-  const result = await HttpUtils.post(
-    context,
-    UPLOAD_PATH,
-    { username: phone, photo, verify_code: code },
-    { title: '上传照片' },
-  );
-  const uuid = JsonReader.of(result, '文件').object('data').optText('uuid');
-  if (uuid === undefined || uuid === '') throw new RecordError('文件', 'data.uuid', true);
-  return uuid;
-}
+// What the user can do about an unreadable picture is in the message, which the failure display
+// shows as it is.
+const uploadPicture = (context: PageContext, picture: File, credentials: () => Credentials) =>
+  uploadFile(context, picture, { kind: 'registration', credentials }, { unreadable: PICTURE_UNREADABLE });
 
 export interface Uploaded {
   /** The avatar's identifier. */
@@ -107,11 +90,12 @@ async function uploadAll(
   credentials: () => Credentials,
 ): Promise<Uploaded | undefined> {
   const head = await uploadPicture(context, avatar, credentials);
-  if (!context.isActive) return undefined;
+  if (head === undefined || !context.isActive) return undefined;
   const photos: string[] = [];
   for (const proof of proofs) {
-    photos.push(await uploadPicture(context, proof, credentials));
-    if (!context.isActive) return undefined;
+    const photo = await uploadPicture(context, proof, credentials);
+    if (photo === undefined || !context.isActive) return undefined;
+    photos.push(photo);
   }
   return { head, photos };
 }

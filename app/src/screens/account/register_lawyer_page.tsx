@@ -1,7 +1,6 @@
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { Settings } from '../../settings.ts';
 import { ValueConfig } from '../../utils/config.ts';
-import { HttpUtils } from '../../utils/net_utils.ts';
+import { registerLawyer } from '../../api/accounts.ts';
 import { Utils } from '../../utils/utils.ts';
 import {
   AGREEMENT_MESSAGE,
@@ -56,28 +55,12 @@ export function RegisterLawyerPage() {
   const context = usePageContext();
   const { form, latest, change, pictures, toggleAgreed } = useRegisterForm(EMPTY);
 
-  const askForCode = () => requestRegisterCode(context, '/lawyer/apply_register_code', latest.current.phone);
+  const askForCode = () => requestRegisterCode(context, false, latest.current.phone);
 
   const press = useRegisterPress(context, () =>
     formRegistration(latest, checkLawyerForm, ({ head, photos }, { phone, code }) => {
       const { name, certificate, office } = latest.current;
-      return HttpUtils.post(
-        context,
-        '/lawyer/register_lawyer_and_office2',
-        {
-          certificate_id: certificate,
-          // A list here, where the client's registration sends a single identifier.
-          head: [head],
-          name,
-          nickname: name,
-          office,
-          username: phone,
-          password: Settings.lawyerRegisterPassword,
-          verify_code: code,
-          photo: photos,
-        },
-        { title: '注册中..' },
-      );
+      return registerLawyer(context, { head, photos, phone, code }, { name, certificate, office });
     }),
   );
 

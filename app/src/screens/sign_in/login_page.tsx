@@ -1,11 +1,11 @@
 import { createElement, type ReactNode, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { requestLoginCode, signIn } from '../../api/accounts.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { DataMgr } from '../../model/data_mgr.ts';
 import { SelfData } from '../../model/self.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { AnswerFormatError, HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
@@ -21,12 +21,6 @@ const CODE_MAX_LENGTH = 6;
 const BAD_PHONE = '请输入正确的手机号';
 const BAD_CODE = '验证码格式错误';
 
-/** The service paths of one role. */
-function loginPaths(isClient: boolean): { applyCode: string; login: string } {
-  const role = isClient ? 'client' : 'lawyer';
-  return { applyCode: `/${role}/apply_login_code`, login: `/${role}/login` };
-}
-
 /** What the page does, apart from how it looks. */
 export class _LoginPageState {
   constructor(
@@ -39,7 +33,7 @@ export class _LoginPageState {
   async requestCode(phone: string): Promise<boolean> {
     try {
       Utils.checkTrue(Utils.checkPhoneNumber(phone), BAD_PHONE);
-      await HttpUtils.post(this.context, loginPaths(this.isClient).applyCode, { number: phone }, { title: '发送验证码' });
+      await requestLoginCode(this.context, this.isClient, phone);
       return this.context.isActive;
     } catch (e) {
       if (this.context.isActive) UIUtils.showFailure(this.context, e);
@@ -48,18 +42,11 @@ export class _LoginPageState {
   }
 
   async login(phone: string, code: string): Promise<void> {
-    const path = loginPaths(this.isClient).login;
     try {
       Utils.checkTrue(Utils.checkPhoneNumber(phone), BAD_PHONE);
       Utils.checkTrue(Utils.checkVerifyCode(code), BAD_CODE);
-      const result = await HttpUtils.post(
-        this.context,
-        path,
-        { username: phone, verify_code: code, password: '' },
-        { title: '登录中..' },
-      );
+      const { uuid, token } = await signIn(this.context, this.isClient, phone, code);
       if (!this.context.isActive) return;
-      const { uuid, token } = readLogin(path, result);
       const info = InfoStorage._instance;
       info.setValue('uuid', uuid, false);
       // Saving here writes the identifier too.
@@ -77,17 +64,6 @@ export class _LoginPageState {
   register(): void {
     void this.context.push(() => createElement(this.isClient ? RegisterClientPage : RegisterLawyerPage), 'standard');
   }
-}
-
-/** A sign-in without both texts would leave the user signed in without a token or an identity. */
-function readLogin(path: string, result: unknown): { uuid: string; token: string } {
-  const answer = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {};
-  const uuid = answer['uuid'];
-  const token = answer['d-token'];
-  if (typeof uuid !== 'string' || typeof token !== 'string') {
-    throw new AnswerFormatError(path, `no "uuid" and "d-token" texts in ${JSON.stringify(result)?.slice(0, 80)}`);
-  }
-  return { uuid, token };
 }
 
 /** Keeps only digits: the keyboard is numeric, but a paste may bring anything. */
