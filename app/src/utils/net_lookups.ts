@@ -1,5 +1,5 @@
-import { JsonReader } from '../model/business/json_read';
-import { CompanyInfo, PersonalInfo } from '../model/business/people';
+import { lookUpCompanies, lookUpPersons } from '../api/people';
+import type { CompanyInfo, PersonalInfo } from '../model/business/people';
 import { OrderCache, provideServiceLookups } from '../model/order_cache';
 import { HttpUtils } from './net_utils';
 
@@ -10,16 +10,14 @@ import { HttpUtils } from './net_utils';
 export async function getPersonalInfo(ids: string[]): Promise<PersonalInfo[]> {
   // A sign-out while the answer travels must keep its companies out of the emptied cache.
   const generation = OrderCache._instance.generation;
-  const result = await HttpUtils.post(undefined, '/user/simple_info', { uuid_list: ids });
-  const persons = JsonReader.of(result, '用户列表').mapArray('data', PersonalInfo.fromJson);
+  const persons = await lookUpPersons(ids);
   await OrderCache._instance.batchPersonCompany(persons, generation);
   return persons;
 }
 
 /** The short company records of the given companies; the caller stores them. */
 export async function getCompanyInfo(ids: string[]): Promise<CompanyInfo[]> {
-  const result = await HttpUtils.post(undefined, '/user/simple_company_info', { uuid_list: ids });
-  return JsonReader.of(result, '公司列表').mapArray('data', CompanyInfo.fromJson);
+  return lookUpCompanies(ids);
 }
 
 // Through HttpUtils, so the cache's traffic takes the same door as every other request.

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { getCallStatus } from '../../api/calls.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
-import { HttpUtils, NotSignedInError } from '../../utils/net_utils.ts';
+import { NotSignedInError } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { HANG_UP_MS, pollCallStatus, type CallStatusHost } from './call_status.ts';
 import './conversation.css';
@@ -26,7 +27,7 @@ export function CallPage({ orderUuid }: { orderUuid: string }) {
       get isActive() {
         return context.isActive && !hungUp.current;
       },
-      request: (body) => HttpUtils.post(context, '/order/call_status', body),
+      request: (body) => getCallStatus(context, body),
       show: setStatusText,
       // At the platform's default place and for its whole length: it belongs to no page, so
       // the close a second later does not cut it short.

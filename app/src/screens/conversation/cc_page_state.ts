@@ -1,10 +1,12 @@
+import { startCall } from '../../api/calls.ts';
+import { closeOrder, finishOrder, getOrderDocument } from '../../api/orders.ts';
+import { getReplies } from '../../api/replies.ts';
 import { BusinessData, BusinessState } from '../../model/business/order.ts';
-import { JsonReader } from '../../model/business/json_read.ts';
-import { ReplyInfo, type MsgData, type TimeData } from '../../model/business/reply.ts';
+import type { MsgData, ReplyInfo, TimeData } from '../../model/business/reply.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { OrderEventType } from '../../model/order_events.ts';
 import type { OrderEventSender } from '../../hooks/order_events.ts';
-import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
+import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { RESULT_MS } from '../lists/pull_refresh.tsx';
@@ -109,9 +111,8 @@ export abstract class CCPageState {
 
   /** Reloads the order; any failure fails the refresh, and the page keeps what it showed. */
   private async _onRefresh(): Promise<void> {
-    const result = await HttpUtils.post(this.context, '/order/order_detail', { order_uuid: this.data.uuid });
+    const document = await getOrderDocument(this.context, this.data.uuid);
     if (!this.context.isActive) return;
-    const document = JsonReader.of(result, '订单').raw('order');
     const changed = await this.parseOrder(document);
     if (changed) this.redraw();
   }
@@ -148,8 +149,7 @@ export abstract class CCPageState {
   /** Asks the service to connect a call; `openCallPage` shows it, and the list reloads after. */
   call(orderUuid: string | undefined, openCallPage: (orderUuid: string) => Promise<unknown>): Promise<void> {
     return this.write(async () => {
-      const path = this.data.asClient ? '/order/call_lawyer' : '/lawyer/call_client';
-      await HttpUtils.post(this.context, path, { order_uuid: orderUuid }, { title: '正在发起通话..' });
+      await startCall(this.context, this.data.asClient, orderUuid);
       if (!this.context.isActive) return;
       await openCallPage(orderUuid ?? '');
       if (!this.context.isActive) return;
@@ -169,7 +169,7 @@ export abstract class CCPageState {
 
   confirmOver(): Promise<void> {
     return this.write(async () => {
-      await HttpUtils.post(this.context, '/order/order_over', { order_uuid: this.data.uuid }, { title: '确认中..' });
+      await finishOrder(this.context, this.data.uuid);
       if (!this.context.isActive) return;
       this._finish(true);
     });
@@ -178,7 +178,7 @@ export abstract class CCPageState {
   /** "取消委托", without a confirmation. */
   cancelOrder(): Promise<void> {
     return this.write(async () => {
-      await HttpUtils.post(this.context, '/order/close_order', { order: this.data.uuid }, { title: '正在关闭' });
+      await closeOrder(this.context, this.data.uuid, { title: '正在关闭' });
       if (!this.context.isActive) return;
       this._finish(false);
     });
@@ -252,12 +252,10 @@ export class ContractPageState extends CCPageState {
    */
   private async _fetchReplyInfos(): Promise<boolean> {
     try {
-      const result = await HttpUtils.post(this.context, '/memo/memo_list_by_order', { order_uuid: this.data.uuid });
+      const replies = await getReplies(this.context, this.data.uuid);
       // Gone meanwhile: its authors are no one's business now.
       if (!this.context.isActive) return false;
-      const list = JsonReader.of(result, '回复').array('memo_list');
-      if (this.replyInfos !== undefined && this.replyInfos.length === list.length) return false;
-      const replies = list.map((json) => ReplyInfo.fromJson(json));
+      if (this.replyInfos !== undefined && this.replyInfos.length === replies.length) return false;
       const ids = replies.flatMap((r) => (r.ownerId === undefined ? [] : [r.ownerId]));
       const persons = await OrderCache._instance.getPersonsById(ids);
       const byId = new Map(ids.map((id, i) => [id, persons[i]]));

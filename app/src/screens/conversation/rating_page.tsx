@@ -1,6 +1,8 @@
 import { memo, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { ban, chatbubble, happy } from 'ionicons/icons';
+import { rateOrder } from '../../api/orders.ts';
+import { addToBlacklist } from '../../api/people.ts';
 import type { BusinessData } from '../../model/business/order.ts';
 import { Privacy } from '../../model/business/privacy.ts';
 import { OrderEventType } from '../../model/order_events.ts';
@@ -8,7 +10,6 @@ import { PageResult } from '../../model/page_result.ts';
 import { useOrderEvents } from '../../hooks/order_events.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { HttpUtils } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { NavItem } from './conversation_bars.tsx';
 import { WriteGate } from './write_gate.ts';
@@ -70,12 +71,7 @@ export function RatingPage({ order }: { order: BusinessData }) {
   const submit = () =>
     write(async () => {
       const stars = store.getState();
-      await HttpUtils.post(
-        context,
-        '/order/order_rank',
-        { order_uuid: order.uuid, rank_1: stars.a1, rank_2: stars.a2, rank_3: stars.a3, content: comment },
-        { title: '提交..' },
-      );
+      await rateOrder(context, order.uuid, { rank1: stars.a1, rank2: stars.a2, rank3: stars.a3, comment });
       if (!context.isActive) return;
       toastAfterClosing('提交成功');
       order.hasRank = true;
@@ -87,7 +83,7 @@ export function RatingPage({ order }: { order: BusinessData }) {
     write(async () => {
       // Without the lawyer's record the order still names them.
       const lawyer = order.personInfo?.uuid ?? order.personId;
-      await HttpUtils.post(context, '/user/add_black_lawyer', { lawyer_uuid: lawyer }, { title: '提交..' });
+      await addToBlacklist(context, lawyer);
       if (!context.isActive) return;
       UIUtils.showToast(context, '加黑成功');
     });

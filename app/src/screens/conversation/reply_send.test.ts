@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeOrderRecord } from '../../test/factories.ts';
-import { Base64Utils } from '../../utils/base64_utils.ts';
+import { Base64Utils } from '../../lib/base64_utils.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { ValidationError } from '../../utils/utils.ts';
-import { memoPath, sendReply } from './reply_send.ts';
+import { sendReply } from './reply_send.ts';
 import { fakeService } from '../../test/fake_service.ts';
 
 const context = { isActive: true } as PageContext;
@@ -97,14 +97,5 @@ describe('sending a reply', () => {
     const result = await sendReply(leaving as PageContext, fakeOrderRecord(), false, { content: 'x', pictures: [file('a.png', 'A')], attachments: [file('b', 'B')] });
     expect(result).toBe(false);
     expect(service.paths()).toEqual(sent);
-  });
-
-  it.each([
-    { case: 'a plain reply of the client', isUpdate: false, client: true, path: '/memo/add_memo' },
-    { case: 'a plain reply of the lawyer', isUpdate: false, client: false, path: '/memo/add_memo' },
-    { case: "the client's change request", isUpdate: true, client: true, path: '/memo/apply_order_update' },
-    { case: "the lawyer's answer to it", isUpdate: true, client: false, path: '/memo/accept_order_update' },
-  ])('sends $case to $path', ({ isUpdate, client, path }) => {
-    expect(memoPath(fakeOrderRecord({}, client), isUpdate)).toBe(path);
   });
 });

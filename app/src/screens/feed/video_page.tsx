@@ -1,21 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner, isPlatform } from '@ionic/react';
+import { getVideoAddress } from '../../api/content.ts';
 import type { ArticleInfo } from '../../model/business/article.ts';
-import { JsonReader, RecordError } from '../../model/business/json_read.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { HttpUtils } from '../../utils/net_utils.ts';
 import { NetworkVideoController } from './video_controller.ts';
 import { PLAYBACK_SPEEDS, VideoPlayer, VideoPlayerController } from './video_player.tsx';
 import './video.css';
-
-/** The address of the article's video, which the service gives complete. */
-function readVideoAddress(result: unknown): string {
-  const content = JsonReader.of(result, '文章').object('article').optText('content');
-  if (content === undefined || content === '') throw new RecordError('文章', 'article.content', true);
-  return content;
-}
 
 /** A video article, played in the app. */
 export function VideoPage({ article }: { article: ArticleInfo }) {
@@ -40,9 +32,9 @@ export function VideoPage({ article }: { article: ArticleInfo }) {
     const gone = () => !context.isActive || held.current.closed;
     void (async () => {
       try {
-        const result = await HttpUtils.post(context, '/article/detail', { article: article.article ?? '' });
+        const address = await getVideoAddress(context, article.article ?? '');
         if (gone()) return;
-        const video = new NetworkVideoController(readVideoAddress(result));
+        const video = new NetworkVideoController(address);
         held.current.video = video;
         await video.initialize();
         if (gone()) {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getMyOrders } from '../../api/orders.ts';
 import { BusinessState, type BusinessData } from '../../model/business/order.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import type { OrderEventParam } from '../../model/order_events.ts';
 import { fakeOrder, fakeOrderRecord, type Json } from '../../test/factories.ts';
+import { HttpUtils } from '../../utils/net_utils.ts';
 import { OrderListModel, pageToLoad, type OrderListIo } from './order_list_model.ts';
 import { CLIENT_TABS, LAWYER_TABS, WAITING_TABS, type OrderTab } from '../orders/order_tabs.ts';
 
@@ -17,15 +19,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A list whose service answers with the pages given, one per request, and that records what it did. */
+/**
+ * A list whose service answers with the pages given, one per request, and that records what it
+ * did. It fetches through the service client, so paths and answers are the ones on the wire.
+ */
 function listOf(tab: OrderTab, asClient: boolean, pages: Json[][] = []) {
   const sent: { path: string; body: Record<string, unknown> }[] = [];
   let active = true;
+  const post = vi.fn(async (path: string, body: Record<string, unknown>): Promise<unknown> => {
+    sent.push({ path, body });
+    return { data: pages.shift() ?? [] };
+  });
+  vi.spyOn(HttpUtils, 'post').mockImplementation((_context, path, body) => post(path, body));
   const io = {
-    post: vi.fn(async (path: string, body: Record<string, unknown>): Promise<unknown> => {
-      sent.push({ path, body });
-      return { data: pages.shift() ?? [] };
-    }),
+    post,
+    fetchPage: (query: Record<string, unknown>) => getMyOrders(undefined, asClient, query),
     announce: vi.fn<OrderListIo['announce']>(),
     isActive: () => active,
     show: vi.fn<OrderListIo['show']>(),

@@ -1,5 +1,4 @@
-import { JsonReader } from '../../model/business/json_read.ts';
-import { BusinessData } from '../../model/business/order.ts';
+import type { BusinessData } from '../../model/business/order.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import type { OrderEventParam } from '../../model/order_events.ts';
 
@@ -14,12 +13,8 @@ export interface OrderListParams {
   query: Readonly<Record<string, unknown>>;
   /** The list's name in diagnostic lines, e.g. "委托->进行中". */
   title: string;
-  /** The role: chooses the path and how orders are read. */
+  /** The role: chooses which orders are asked for and how they are read. */
   asClient?: boolean;
-}
-
-function orderListPath(asClient: boolean): string {
-  return asClient ? '/order/get_my_order' : '/lawyer/get_my_order';
 }
 
 /**
@@ -33,8 +28,11 @@ export function pageToLoad(displayed: number): number {
 
 /** What the list needs from its surroundings. */
 export interface OrderListIo {
-  /** Posts a list request with the page's context (so a not-signed-in answer leads to sign-in). */
-  post(path: string, body: Record<string, unknown>): Promise<unknown>;
+  /**
+   * Fetches one page of the role's orders with the page's context (so a not-signed-in answer
+   * leads to sign-in); `query` is the whole body of the request.
+   */
+  fetchPage(query: Record<string, unknown>): Promise<BusinessData[]>;
   /** Announces newly fetched or changed orders, with the list as sender. */
   announce(orders: BusinessData[]): void;
   /** False once the list's page has started to leave. */
@@ -74,14 +72,7 @@ export class OrderListModel {
   /** Fetches one page and merges it; yields the orders that were new to the cache or changed. */
   async _getBusinessData(page: number): Promise<BusinessData[]> {
     const body = { page, page_size: PAGE_SIZE, ...this.params.query };
-    const result = await this.io.post(orderListPath(this.asClient), body);
-    return this._fillItem(result);
-  }
-
-  private async _fillItem(result: unknown): Promise<BusinessData[]> {
-    const orders = JsonReader.of(result, '订单')
-      .array('data')
-      .map((json) => BusinessData.fromJson(json, this.asClient));
+    const orders = await this.io.fetchPage(body);
     if (orders.length === 0) return [];
     return OrderCache._instance.batchUpdateOrder(orders);
   }

@@ -4,7 +4,7 @@ import type { BusinessData } from '../../model/business/order.ts';
 import { PageResult } from '../../model/page_result.ts';
 import { useOrderEvents } from '../../hooks/order_events.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { HttpUtils } from '../../utils/net_utils.ts';
+import { getMyOrders } from '../../api/orders.ts';
 import { BusinessCell } from '../orders/business_cell.tsx';
 import { OrderListModel, type OrderListParams } from './order_list_model.ts';
 import { PullRefreshFooter, PullRefreshScroll, usePullRefresh } from './pull_refresh.tsx';
@@ -47,7 +47,7 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false 
     model.current = new OrderListModel(
       { filter, query, title, asClient },
       {
-        post: (path, body) => HttpUtils.post(context, path, body),
+        fetchPage: (query) => getMyOrders(context, asClient, query),
         announce: (orders) => sender.post('Order_Data_Receive', orders),
         isActive: () => context.isActive,
         show: (shown) => {

@@ -13,7 +13,7 @@ import { DateFormatUtils } from '../../utils/date_utils.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import { acceptOrder, closeOrder, getAttachments, getPictures, WRONG_STATE } from './order_actions.ts';
+import { acceptOrder, closeOrder, getAttachments, getPictures, WRONG_STATE } from '../../api/orders.ts';
 import './detail.css';
 import { HeadImage } from '../common/head_image.tsx';
 
@@ -64,7 +64,7 @@ export function DetailPage({ order }: { order: BusinessData }) {
     if (acting.current) return;
     acting.current = true;
     try {
-      await closeOrder(context, order.uuid);
+      await closeOrder(context, order.uuid, { title: '取消中..' });
     } catch (e) {
       acting.current = false;
       if (context.isActive) UIUtils.showFailure(context, e);

@@ -1,10 +1,9 @@
-import { JsonReader, RecordError, type RecordKind } from '../../model/business/json_read.ts';
+import { createOrder, getOrderDocument, postOrderInfo, WRONG_STATE } from '../../api/orders.ts';
+import { uploadFile } from '../../api/uploads.ts';
 import { BusinessData } from '../../model/business/order.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
-import { Base64Utils } from '../../utils/base64_utils.ts';
-import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
+import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
-import { WRONG_STATE } from './order_actions.ts';
 
 /** Sent with every order; nothing on the form changes it. */
 export const BUSINESS_CATE = '劳务';
@@ -21,11 +20,6 @@ export interface OrderForm {
 }
 
 type Kind = 'picture' | 'attachment';
-
-const UPLOADS: Record<Kind, { path: string; title: string }> = {
-  picture: { path: '/order/add_picture', title: '上传照片' },
-  attachment: { path: '/order/add_attachment', title: '上传附件' },
-};
 
 /**
  * What earlier tries of one form have stored on the service: the order they created and the
@@ -67,13 +61,6 @@ export class PublishingLeft extends Error {
   override readonly name = 'PublishingLeft';
 }
 
-/** The identifier a create or an upload answers with; without one there is nothing to refer to. */
-function readUuid(result: unknown, record: RecordKind): string {
-  const uuid = JsonReader.of(result, record).optText('uuid');
-  if (uuid === undefined || uuid === '') throw new RecordError(record, 'uuid', true);
-  return uuid;
-}
-
 /** The body of "/order/order_info": keys only for what the form has. */
 export function orderInfoBody(form: OrderForm, orderUuid: string, pictureIds: string[], attachmentIds: string[]) {
   const body: Record<string, unknown> = {
@@ -102,34 +89,33 @@ export async function publishOrder(context: PageContext, form: OrderForm, progre
   };
   const reused = progress.orderUuid !== undefined;
   if (progress.orderUuid === undefined) {
-    const created = await HttpUtils.post(context, '/order/new_order', {}, { title: '创建委托' });
-    progress.orderUuid = readUuid(created, '订单');
+    progress.orderUuid = await createOrder(context);
     still();
   }
   const orderUuid = progress.orderUuid;
 
   const upload = (kind: Kind) => async (file: File) => {
-    const content = await Base64Utils.encodeImage(file);
+    const uuid = await uploadFile(context, file, { kind, orderUuid });
+    if (uuid === undefined) throw new PublishingLeft();
     still();
-    const { path, title } = UPLOADS[kind];
-    const result = await HttpUtils.post(context, path, { title: file.name, content, order_uuid: orderUuid }, { title });
-    still();
-    return readUuid(result, '文件');
+    return uuid;
   };
 
-  let answer: unknown;
+  let order: BusinessData;
   try {
     const pictureIds = await progress.idsOf('picture', form.pictures, upload('picture'));
     const attachmentIds = await progress.idsOf('attachment', form.attachments, upload('attachment'));
     const body = orderInfoBody(form, orderUuid, pictureIds, attachmentIds);
-    answer = await HttpUtils.post(context, '/order/order_info', body, { title: '上传委托信息' });
+    order = await postOrderInfo(context, body);
   } catch (e) {
     // An order that an earlier try created and that is no longer a draft was published by that
     // try, whose answer went missing: it is taken as it stands rather than published again.
     if (!(reused && e instanceof ServerError && e.message === WRONG_STATE)) throw e;
     still();
-    answer = await HttpUtils.post(context, '/order/order_detail', { order_uuid: orderUuid }, { title: '上传委托信息' });
+    const document = await getOrderDocument(context, orderUuid, { title: '上传委托信息' });
+    still();
+    return BusinessData.fromJson(document, true);
   }
   still();
-  return BusinessData.fromJson(JsonReader.of(answer, '订单').raw('order'), true);
+  return order;
 }
