@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { Base64Utils } from '../src/utils/base64_utils';
+import { Base64Utils } from '../src/lib/base64_utils';
 
 // The largest picture or attachment that uploads allow.
 const SIZE = 15 * 1024 * 1024;

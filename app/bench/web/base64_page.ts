@@ -1,5 +1,5 @@
 // Runs in Chromium: times Base64Utils on a file of the upload limit and watches the main thread.
-import { type Base64Route, Base64Utils } from '../../src/utils/base64_utils.ts';
+import { type Base64Route, Base64Utils } from '../../src/lib/base64_utils.ts';
 
 export interface RouteResult {
   /** What ran: encodeImage itself, or one of the routes it did not take. */

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Base64Utils } from '../utils/base64_utils.ts';
+import { Base64Utils } from '../lib/base64_utils.ts';
 
 /** A file of the device: a path inside one of the app's directories. */
 export interface LocalFile {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraErrorCode } from '@capacitor/camera';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { baseName } from '../utils/file_names.ts';
+import { baseName } from '../lib/file_names.ts';
 
 /** Where a picture comes from: the photo library ("相册") or the camera ("拍摄"). */
 export type ImageSource = 'gallery' | 'camera';

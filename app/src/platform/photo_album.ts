@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Base64Utils } from '../utils/base64_utils.ts';
+import { Base64Utils } from '../lib/base64_utils.ts';
 
 /** The device's photo album, into which the viewer saves the picture shown. */
 export interface PhotoAlbum {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import { setFilePickers } from '../platform/file_pickers.ts';
-import { Base64Utils } from '../utils/base64_utils.ts';
+import { Base64Utils } from '../lib/base64_utils.ts';
 import type { PageContext } from '../navigation/page_context.ts';
 import { recordCalls, type SentCall } from './fake_service.ts';
 import { UIUtils } from '../utils/ui_utils.ts';

@@ -2,13 +2,13 @@ import { currentPageContext } from '../navigation/index.ts';
 import { Settings } from '../settings.ts';
 import { getCompanyInfo, getPersonalInfo } from './net_lookups.ts';
 import type { PageBuilder, PageContext } from '../navigation/page_context.ts';
-import { getStaticUrl, withLeadingSlash } from './static_url.ts';
+import { getStaticUrl, withLeadingSlash } from '../model/static_url.ts';
 import { InfoStorage } from './storage.ts';
 import { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
 import { Transport, type TransportOptions } from './transport.ts';
 import { UIUtils } from './ui_utils.ts';
 
-export { HTTPConfig } from './static_url.ts';
+export { HTTPConfig } from '../model/static_url.ts';
 export { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
 
 /** The answers by which the service says that nobody is signed in. */

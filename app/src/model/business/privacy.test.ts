@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeBillRecord, fakeCompanyRecord, fakeOrderRecord, fakePersonRecord } from '../../test/factories';
-import { HTTPConfig } from '../../utils/static_url';
+import { HTTPConfig } from '../static_url.ts';
 import type { BusinessData } from './order';
 import type { PersonalInfo } from './people';
 import { NO_HEAD_IMAGE, Privacy } from './privacy';

@@ -1,4 +1,4 @@
-import { getStaticUrl } from '../../utils/static_url';
+import { getStaticUrl } from '../static_url.ts';
 import type { BillData } from './bill';
 import { BusinessState, type BusinessData } from './order';
 import type { PersonalInfo } from './people';

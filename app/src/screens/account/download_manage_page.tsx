@@ -8,7 +8,7 @@ import { Text } from '../../navigation/ui_widgets.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { deviceFiles, type LocalFile } from '../../platform/device_files.ts';
-import { baseName } from '../../utils/file_names.ts';
+import { baseName } from '../../lib/file_names.ts';
 import { DELETE_LABEL } from '../../utils/pickers.tsx';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { Utils } from '../../utils/utils.ts';

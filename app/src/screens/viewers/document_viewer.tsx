@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { deviceFiles, type LocalFile, MissingFileError } from '../../platform/device_files.ts';
-import { baseName, extensionOf } from '../../utils/file_names.ts';
+import { baseName, extensionOf } from '../../lib/file_names.ts';
 import '../../theme/viewers.css';
 
 export const FILE_MISSING = '文件不存在';

@@ -7,7 +7,7 @@ import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { deviceFiles, type LocalFile } from '../../platform/device_files.ts';
 import { NetworkFiles } from '../../platform/network_files.ts';
-import { fileNameOf } from '../../utils/file_names.ts';
+import { fileNameOf } from '../../lib/file_names.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { Utils } from '../../utils/utils.ts';

@@ -10,7 +10,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NetworkFiles } from '../../platform/network_files.ts';
 import { photoAlbum } from '../../platform/photo_album.ts';
-import { fileNameOf } from '../../utils/file_names.ts';
+import { fileNameOf } from '../../lib/file_names.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import '../../theme/viewers.css';
 
