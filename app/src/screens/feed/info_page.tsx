@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { getConfig } from '../../api/content.ts';
 import type { ArticleInfo } from '../../model/business/article.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
@@ -28,7 +29,7 @@ export function InfoPage() {
   useOnCreate(() => {
     void (async () => {
       try {
-        const config = await HttpUtils.getAppConfig();
+        const config = await getConfig();
         if (!context.isActive) return;
         // The agreements and the static base URL follow the newest document too.
         ValueConfig.setConfigValue(config);

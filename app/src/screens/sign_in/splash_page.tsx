@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
+import { getConfig } from '../../api/content.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
@@ -58,7 +59,7 @@ export class _SplashState {
   /** Any failure, of the fetch or of what follows it, offers another attempt; there is no limit. */
   async _loadConfig(): Promise<void> {
     try {
-      const config = await HttpUtils.getAppConfig();
+      const config = await getConfig();
       ValueConfig.setConfigValue(config);
       this._showLogin();
     } catch {
