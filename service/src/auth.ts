@@ -36,7 +36,7 @@ export function issueToken(db: Db, userUuid: string, now = Date.now()): string {
  * The signed-in user of a request body ("d-token"), or the not-signed-in refusal.
  * With a role, a user of the other role is refused as well.
  */
-export function requireUser(db: Db, body: unknown, role?: Role, now = Date.now()): UserRow {
+export function signedInUser(db: Db, body: unknown, role: Role | undefined, now: number): UserRow {
   const token = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['d-token'] : undefined;
   if (typeof token !== 'string' || token === '') throw new ApiError(NOT_SIGNED_IN);
   const user = db

@@ -54,11 +54,30 @@ export function userDetail(db: Db, user: UserRow) {
   };
 }
 
+/** A company or law office as the app shows it. */
+export interface CompanyJson {
+  uuid: string;
+  name: string;
+}
+
+export function findCompany(db: Db, uuid: string): CompanyJson | undefined {
+  return db.prepare('SELECT uuid, name FROM companies WHERE uuid = ?').get(uuid) as CompanyJson | undefined;
+}
+
+/** People by identifier; accounts still under review are nobody's counterpart yet. */
+export function lookUpPeople(db: Db, uuids: string[]): PersonJson[] {
+  return lookUp<Pick<UserRow, 'uuid' | 'nickname' | 'head' | 'company_uuid'>>(db, 'users', 'uuid, nickname, head, company_uuid', uuids, " AND status = 'approved'").map(personJson);
+}
+
+export function lookUpCompanies(db: Db, uuids: string[]): CompanyJson[] {
+  return lookUp<CompanyJson>(db, 'companies', 'uuid, name', uuids);
+}
+
 /**
  * Rows for identifiers in the order asked, each once; unknown identifiers are left out.
- * `columns` and `extra` are fixed texts of the callers; only the identifiers come from a request.
+ * `columns` and `extra` are fixed texts of this module; only the identifiers come from a request.
  */
-export function lookUp<T extends { uuid: string }>(db: Db, table: 'users' | 'companies', columns: string, uuids: string[], extra = ''): T[] {
+function lookUp<T extends { uuid: string }>(db: Db, table: 'users' | 'companies', columns: string, uuids: string[], extra = ''): T[] {
   const wanted = [...new Set(uuids)];
   if (wanted.length === 0) return [];
   const marks = wanted.map(() => '?').join(', ');

@@ -4,17 +4,11 @@ import { ApiError } from '../envelope.ts';
 import { partyOrder, requireState } from './access.ts';
 import { linkFiles, memoFiles } from './files.ts';
 import { addMessage, fileJson, type OrderRow } from './records.ts';
+import type { MemoInput } from './schemas.ts';
 
 export const MAX_CHANGE_ROUNDS = 3;
 
 export type MemoKind = 'reply' | 'apply_update' | 'accept_update';
-
-export interface MemoInput {
-  order_uuid: string;
-  content: string;
-  picture?: string[];
-  attachment?: string[];
-}
 
 /**
  * Change rounds: the lawyer's first answer is due while "is_first" holds (it may come as a plain

@@ -4,24 +4,13 @@ import { ApiError } from '../envelope.ts';
 import { isBlacklisted, visibleOrder, requireState, NO_ORDER, WRONG_STATE } from './access.ts';
 import { linkFiles } from './files.ts';
 import { getOrderRow, touchOrder, ORDER_CATES, type OrderCate, type OrderRow } from './records.ts';
+import type { OrderInfo, Rank } from './schemas.ts';
 import { chargePublish, creditFinish, refundCancel } from './wallet.ts';
 
 export function createDraft(db: Db, client: UserRow, now: number): string {
   const uuid = newUuid();
   db.prepare('INSERT INTO orders (uuid, client_uuid, state, created_time, update_time) VALUES (?, ?, ?, ?, ?)').run(uuid, client.uuid, 'draft', now, now);
   return uuid;
-}
-
-export interface OrderInfo {
-  order_uuid: string;
-  title: string;
-  cate: string;
-  business_cate?: string;
-  describe: string;
-  contact?: string;
-  lawyer?: string;
-  picture?: string[];
-  attachment?: string[];
 }
 
 /** Publishes a draft: details, files, the named lawyer and the credit, all or nothing. */
@@ -83,14 +72,6 @@ export function complete(db: Db, client: UserRow, orderUuid: string, now: number
     db.prepare("UPDATE orders SET state = 'end', update_time = MAX(update_time + 1, ?) WHERE uuid = ?").run(now, order.uuid);
     creditFinish(db, order, now);
   }).immediate();
-}
-
-export interface Rank {
-  order_uuid: string;
-  rank_1: number;
-  rank_2: number;
-  rank_3: number;
-  content?: string;
 }
 
 export function rate(db: Db, client: UserRow, rank: Rank, now: number): void {

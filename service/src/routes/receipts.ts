@@ -1,25 +1,27 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
+import { Type } from 'typebox';
 import { ok } from '../envelope.ts';
-import { bodySchema, pageFields, paging, type PageBody } from '../orders/schemas.ts';
+import { bodySchema, pageFields, paging } from '../orders/schemas.ts';
 import { listBills } from '../orders/wallet.ts';
+import { signedInRoutes } from './groups.ts';
 
-const allLogSchema = bodySchema({ ...pageFields, ignore_cancel: { type: 'boolean' }, ignore_create: { type: 'boolean' } });
+const allLogSchema = bodySchema({ ...pageFields, ignore_cancel: Type.Optional(Type.Boolean()), ignore_create: Type.Optional(Type.Boolean()) });
 
 export async function receiptRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
-
-  app.post<{ Body: PageBody & { ignore_cancel?: boolean; ignore_create?: boolean } }>('/receipt/all_log', { schema: allLogSchema }, async (req) => {
-    const user = requireUser(db, req.body, undefined, app.clock());
-    const { page, pageSize } = paging(req.body);
-    return ok({
-      data: listBills(db, {
-        userUuid: user.uuid,
-        page,
-        pageSize,
-        ignoreCancel: req.body.ignore_cancel ?? false,
-        ignoreCreate: req.body.ignore_create ?? false,
-      }),
-    });
-  });
+  await app.register(
+    signedInRoutes('any', async (api) => {
+      api.post('/receipt/all_log', { schema: allLogSchema }, async (req) => {
+        const { page, pageSize } = paging(req.body);
+        return ok({
+          data: listBills(api.db, {
+            userUuid: req.user.uuid,
+            page,
+            pageSize,
+            ignoreCancel: req.body.ignore_cancel ?? false,
+            ignoreCreate: req.body.ignore_create ?? false,
+          }),
+        });
+      });
+    }),
+  );
 }
