@@ -32,6 +32,11 @@ export interface PageContext {
    */
   readonly isActive: boolean;
   /**
+   * Aborts at the moment `isActive` turns false. Requests made for the page carry it, so that
+   * what only the page would have drawn stops when the user goes elsewhere.
+   */
+  readonly signal: AbortSignal;
+  /**
    * Keeps the user from leaving the page by the back key or the back control (while a write the
    * page must finish runs); returns the release. Code may still close the page.
    */

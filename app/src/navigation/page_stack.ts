@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { PageBuilder, PageContext } from './page_context.ts';
 import { DialogStack } from './dialog_stack.ts';
+import { PageLeftError } from '../utils/service_errors.ts';
 import { fadeReplacement, play, type PageTransition, transitions, type TransitionName } from './transitions.ts';
 
 /**
@@ -35,6 +36,7 @@ interface MutableEntry {
   uncovering: boolean;
   /** Holds of `PageContext.holdBack` in force. */
   backHolds: number;
+  readonly leaving: AbortController;
 }
 
 let nextKey = 1;
@@ -180,6 +182,7 @@ export class PageStack {
     resolve: (result: unknown) => void = () => {},
   ): MutableEntry {
     const key = nextKey++;
+    const leaving = new AbortController();
     const context: PageContext = {
       push: (b, t) => this.push(b, t, context),
       pop: (result) => this.pop(context, result),
@@ -187,6 +190,7 @@ export class PageStack {
       get isActive() {
         return entry.phase !== 'leaving';
       },
+      signal: leaving.signal,
       holdBack: () => {
         entry.backHolds++;
         let released = false;
@@ -213,6 +217,7 @@ export class PageStack {
       replaces: undefined,
       uncovering: false,
       backHolds: 0,
+      leaving,
     };
     return entry;
   }
@@ -229,6 +234,7 @@ export class PageStack {
   /** A leaving page answers its opener at once and takes its dialogs with it. */
   private beginLeaving(entry: MutableEntry, result: unknown): void {
     entry.phase = 'leaving';
+    entry.leaving.abort(new PageLeftError());
     DialogStack.closeAllOf(entry.context);
     if (!entry.settled) {
       entry.settled = true;

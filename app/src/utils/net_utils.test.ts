@@ -23,7 +23,7 @@ function LoginPage() {
 }
 
 function fakeContext(): PageContext & { replaceAll: ReturnType<typeof vi.fn> } {
-  return { push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn(), isActive: true, holdBack: () => () => {}, backHeld: false } as PageContext & {
+  return { push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn(), isActive: true, signal: new AbortController().signal, holdBack: () => () => {}, backHeld: false } as PageContext & {
     replaceAll: ReturnType<typeof vi.fn>;
   };
 }
@@ -156,7 +156,11 @@ describe('HttpUtils.post not-signed-in answers', () => {
     const home = stack.topContext;
 
     // Two calls of one page meet the answer together; then the sign-in page makes one itself.
-    const together = await Promise.all([failureOf(HttpUtils.post(home, '/a', {})), failureOf(HttpUtils.post(home, '/b', {}))]);
+    // Calls that outlive their page, so the first redirect does not stop the second.
+    const together = await Promise.all([
+      failureOf(HttpUtils.post(home, '/a', {}, { outlivesPage: true })),
+      failureOf(HttpUtils.post(home, '/b', {}, { outlivesPage: true })),
+    ]);
     const signIn = stack.pages[0];
     const fromSignIn = await failureOf(HttpUtils.post(signIn?.context, '/c', {}));
 
@@ -184,7 +188,8 @@ describe('HttpUtils.post not-signed-in answers', () => {
     const home = stack.topContext;
     void home?.push(() => createElement('detail'), 'slide');
     const detail = stack.topContext;
-    const late = failureOf(HttpUtils.post(detail, '/order/order_detail', {}));
+    // A reload whose answer goes into the shared store is not stopped by its page leaving.
+    const late = failureOf(HttpUtils.post(detail, '/order/order_detail', {}, { outlivesPage: true }));
     detail?.pop();
 
     expect(await late).toBeInstanceOf(NotSignedInError);

@@ -9,7 +9,7 @@ import { Transport, type TransportOptions } from './transport.ts';
 import { UIUtils } from './ui_utils.ts';
 
 export { HTTPConfig } from '../model/static_url.ts';
-export { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
+export { AnswerFormatError, NotSignedInError, PageLeftError, ServerError, TransportFailure } from './service_errors.ts';
 
 /** The answers by which the service says that nobody is signed in. */
 const NOT_SIGNED_IN = new Set(['尚未登录', '请登录后操作']);
@@ -47,6 +47,12 @@ export interface PostOptions {
   title?: string;
   /** Told how many bytes of the encoded body have gone out, of how many. */
   onProgress?: (sentBytes: number, totalBytes: number) => void;
+  /**
+   * The answer goes into the shared store (the cache and its events), which lists on other pages
+   * show: the request goes on when its page leaves. Without it, leaving the page stops the
+   * request, which then rejects with PageLeftError.
+   */
+  outlivesPage?: boolean;
 }
 
 /** The one door to the service. */
@@ -113,7 +119,8 @@ export class HttpUtils {
           : undefined;
       let answerText: string;
       try {
-        answerText = await transport.request('POST', fullPath, text, onUpload);
+        const signal = options?.outlivesPage ? undefined : context?.signal;
+        answerText = await transport.request('POST', fullPath, text, onUpload, signal);
       } catch (e) {
         throw e instanceof TransportFailure ? ServerError.convert(e) : e;
       }

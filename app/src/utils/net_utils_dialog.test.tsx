@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
 import { LocalHttp } from '../test/local_http.ts';
-import { HttpUtils, ServerError } from './net_utils.ts';
+import { CrashReporter } from '../platform/crash_reporter.ts';
+import { HttpUtils, PageLeftError, ServerError } from './net_utils.ts';
+import { UIUtils } from './ui_utils.ts';
 import type { PageContext } from '../navigation/page_context.ts';
 import { InfoStorage } from './storage.ts';
 
@@ -101,5 +103,51 @@ describe('the loading dialog of a request', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     release();
     await call;
+  });
+});
+
+describe('a request of a page that leaves', () => {
+  /** A page above a first one, so that it can be popped. */
+  function upperPage(): PageContext {
+    const first = onePage();
+    let context!: PageContext;
+    void first.push(() => <ContextProbe name="detail" onContext={(c) => (context = c)} />, 'slide');
+    return context;
+  }
+
+  it.each([
+    { desc: 'leaves while the answer is on its way', leaveEarly: false },
+    { desc: 'left before the request was made', leaveEarly: true },
+  ])('rejects with the page-left error and shows nothing when the page $desc', async ({ leaveEarly }) => {
+    const release = holdHalfAnswer();
+    const report = vi.spyOn(CrashReporter, 'report');
+    const page = await waitFor(upperPage);
+    if (leaveEarly) page.pop();
+    const call = HttpUtils.post(page, '/order/order_detail', {}, { title: '加载中..' });
+    if (!leaveEarly) {
+      await presented('ion-loading');
+      page.pop();
+    }
+
+    const failure: unknown = await call.then(() => undefined, (e: unknown) => e);
+    release();
+    expect(failure).toBeInstanceOf(PageLeftError);
+    UIUtils.showFailure(page, failure);
+    UIUtils.showFailure(undefined, failure);
+    await noDialog();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(report).not.toHaveBeenCalled();
+    report.mockRestore();
+  });
+
+  it('goes on to its answer when it outlives the page', async () => {
+    const release = holdHalfAnswer();
+    const page = await waitFor(upperPage);
+    const call = HttpUtils.post(page, '/order/order_detail', {}, { outlivesPage: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    page.pop();
+    release();
+
+    await expect(call).resolves.toBe('done');
   });
 });

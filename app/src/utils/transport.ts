@@ -1,4 +1,4 @@
-import { TransportFailure } from './service_errors.ts';
+import { PageLeftError, TransportFailure } from './service_errors.ts';
 
 export { TransportFailure };
 
@@ -90,11 +90,22 @@ export class Transport {
    * Sends one request and resolves with the answer's text. Every failure on the way is a
    * TransportFailure. There is deliberately no retry: the user sees the failure at once and
    * decides whether to try again (a silent retry of a write could also apply it twice).
+   *
+   * Once `signal` aborts, the request stops (or never goes out) and rejects with PageLeftError.
+   * A write that was already sent may still have been applied by the service.
    */
-  async request(method: 'GET' | 'POST', path: string, body?: string, onUpload?: UploadProgress): Promise<string> {
+  async request(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: string,
+    onUpload?: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<string> {
+    if (signal?.aborted) throw new PageLeftError();
     const payload = body !== undefined && body.length > this.bodySliceChars ? await encodeInSlices(body, this.bodySliceChars) : body;
+    if (signal?.aborted) throw new PageLeftError();
     const isUpload = body !== undefined && body.length > UPLOAD_BODY_CHARS;
-    return this._send(method, path, payload, onUpload, isUpload ? undefined : this.overallTimeoutMs);
+    return this._send(method, path, payload, onUpload, isUpload ? undefined : this.overallTimeoutMs, signal);
   }
 
   private _send(
@@ -103,6 +114,7 @@ export class Transport {
     body: string | Blob | undefined,
     onUpload: UploadProgress | undefined,
     deadlineMs: number | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
@@ -114,7 +126,12 @@ export class Transport {
         settled = true;
         clearTimeout(timer);
         clearTimeout(deadline);
+        signal?.removeEventListener('abort', leave);
         outcome();
+      };
+      const leave = (): void => {
+        settle(() => reject(new PageLeftError()));
+        xhr.abort();
       };
       const fail = (why: string, status?: number): void =>
         settle(() => reject(new TransportFailure(`${method} ${path} ${why}`, status)));
@@ -156,8 +173,9 @@ export class Transport {
         else fail(`answered HTTP ${xhr.status}`, xhr.status);
       };
       xhr.onerror = () => fail('failed: no answer from the service');
-      // Only this class aborts, after it has failed the request; anything else is a cancellation.
+      // Only this class aborts, after it has settled the request; anything else is a cancellation.
       xhr.onabort = () => fail('was cancelled');
+      signal?.addEventListener('abort', leave);
       xhr.send(body ?? null);
       moved();
       if (deadlineMs !== undefined) {

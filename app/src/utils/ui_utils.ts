@@ -17,7 +17,7 @@ import type { AttachmentInfo } from '../model/business/reply.ts';
 import { StoredAttachmentList, StoredImageGrid, viewImage } from '../screens/pickers/stored_files.tsx';
 import { AttachmentButton, AttachmentList, checkSizeAndAddList, ImageGrid, PickButton, SectionHeader } from './pickers.tsx';
 import { QuorAlert } from './quor_alert.ts';
-import { NotSignedInError, ServerError } from './service_errors.ts';
+import { NotSignedInError, PageLeftError, ServerError } from './service_errors.ts';
 import { ValidationError } from './utils.ts';
 
 /** What the user reads when something failed that the app did not expect. */
@@ -209,7 +209,8 @@ export class UIUtils {
   /**
    * The one way a screen shows a failure. What the user should read (the service's message, a
    * form check, a record the app could not read) goes into the alert; a not-signed-in answer has
-   * already led to the sign-in page and shows nothing; anything else is a fault of the app: it is
+   * already led to the sign-in page and shows nothing, nor does a request whose page has left;
+   * anything else is a fault of the app: it is
    * reported and the user gets a general message instead of a silent screen.
    */
   static showFailure(context: PageContext | undefined, error: unknown): void {
@@ -219,10 +220,11 @@ export class UIUtils {
 
   /**
    * What the failure display says of `error`, for a screen that shows it in place rather than in
-   * an alert: undefined for a not-signed-in answer; a fault of the app is reported here.
+   * an alert: undefined for a not-signed-in answer and for a page that has left; a fault of the
+   * app is reported here.
    */
   static failureMessage(error: unknown): string | undefined {
-    if (error instanceof NotSignedInError) return undefined;
+    if (error instanceof NotSignedInError || error instanceof PageLeftError) return undefined;
     if (error instanceof ServerError || error instanceof ValidationError || error instanceof RecordError) {
       return error.message;
     }

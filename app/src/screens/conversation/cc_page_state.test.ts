@@ -18,6 +18,7 @@ const context: PageContext = {
   pop: () => {},
   replaceAll: () => undefined,
   isActive: true,
+  signal: new AbortController().signal,
   holdBack: () => () => {},
   backHeld: false,
 };
