@@ -37,7 +37,7 @@ export function issueToken(db: Db, userUuid: string, now = Date.now()): string {
  * With a role, a user of the other role is refused as well.
  */
 export function signedInUser(db: Db, body: unknown, role: Role | undefined, now: number): UserRow {
-  const token = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['d-token'] : undefined;
+  const token = typeof body === 'object' && body !== null && 'd-token' in body ? body['d-token'] : undefined;
   if (typeof token !== 'string' || token === '') throw new ApiError(NOT_SIGNED_IN);
   const user = db
     .prepare(

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { MAX_RAW_CHARS } from '../src/routes/crash.ts';
+import { MAX_RAW_CHARS } from '../src/accounts/crash_reports.ts';
 import { buildTestApp, manualClock } from './helper.ts';
 
 const EVENT_ID = '0123456789abcdef0123456789abcdef';

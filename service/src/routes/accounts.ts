@@ -1,23 +1,44 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { issueToken, type Role } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { issueCode, verifyCode } from '../accounts/codes.ts';
 import { checkNotRegistered, createAccount, storeRegisterUpload } from '../accounts/registration.ts';
 import { checkCodeFormat, checkPhone, findAccount } from '../accounts/users.ts';
 import { UPLOAD_BODY_LIMIT } from '../limits.ts';
+import { openRoutes, type Api } from './groups.ts';
 
-const TEXT = { type: 'string', maxLength: 100 } as const;
-const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const TEXT = Type.String({ maxLength: 100 });
+const ID = Type.String({ minLength: 1, maxLength: 64 });
 /** Registration takes one to three proof pictures. */
-const PHOTO_IDS = { type: 'array', minItems: 1, maxItems: 3, items: ID } as const;
+const PHOTO_IDS = Type.Array(ID, { minItems: 1, maxItems: 3 });
 
-const numberBody = { type: 'object', required: ['number'], properties: { number: TEXT } } as const;
-const loginBody = {
-  type: 'object',
-  required: ['username', 'verify_code'],
-  // The app always sends an empty "password": sign-in is by SMS code alone.
-  properties: { username: TEXT, verify_code: TEXT, password: TEXT },
-} as const;
+const numberBody = Type.Object({ number: TEXT });
+// The app always sends an empty "password": sign-in is by SMS code alone.
+const loginBody = Type.Object({ username: TEXT, verify_code: TEXT, password: Type.Optional(TEXT) });
+
+const registerUploadBody = Type.Object({ username: TEXT, photo: Type.String({ minLength: 1 }), verify_code: TEXT });
+
+const clientRegisterBody = Type.Object({
+  company: TEXT,
+  head: ID,
+  username: TEXT,
+  password: Type.Optional(TEXT),
+  verify_code: TEXT,
+  photo: PHOTO_IDS,
+});
+
+const lawyerRegisterBody = Type.Object({
+  certificate_id: TEXT,
+  head: Type.Array(ID, { minItems: 1, maxItems: 1 }),
+  name: TEXT,
+  nickname: Type.Optional(TEXT),
+  office: TEXT,
+  username: TEXT,
+  password: Type.Optional(TEXT),
+  verify_code: TEXT,
+  photo: PHOTO_IDS,
+});
 
 function required(value: string, message: string): string {
   const text = value.trim();
@@ -25,11 +46,16 @@ function required(value: string, message: string): string {
   return text;
 }
 
+/** Signing in and registering: none of these carries a token. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(openRoutes(routes));
+}
+
+async function routes(app: Api): Promise<void> {
   const { db } = app;
 
   for (const role of ['client', 'lawyer'] as const satisfies readonly Role[]) {
-    app.post<{ Body: { number: string } }>(`/${role}/apply_login_code`, { schema: { body: numberBody } }, async (request) => {
+    app.post(`/${role}/apply_login_code`, { schema: { body: numberBody } }, async (request) => {
       const phone = request.body.number;
       checkPhone(phone);
       const account = findAccount(db, role, phone);
@@ -39,7 +65,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return ok({});
     });
 
-    app.post<{ Body: { username: string; verify_code: string } }>(`/${role}/login`, { schema: { body: loginBody } }, async (request) => {
+    app.post(`/${role}/login`, { schema: { body: loginBody } }, async (request) => {
       const { username: phone, verify_code: code } = request.body;
       checkPhone(phone);
       checkCodeFormat(code);
@@ -57,7 +83,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return ok({ uuid: account.uuid, 'd-token': token });
     });
 
-    app.post<{ Body: { number: string } }>(`/${role}/apply_register_code`, { schema: { body: numberBody } }, async (request) => {
+    app.post(`/${role}/apply_register_code`, { schema: { body: numberBody } }, async (request) => {
       const phone = request.body.number;
       checkPhone(phone);
       checkNotRegistered(db, role, phone);
@@ -67,18 +93,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // Both registration pages upload here; the code tells which role is registering.
-  app.post<{ Body: { username: string; photo: string; verify_code: string } }>(
+  app.post(
     '/client/register_upload',
-    {
-      bodyLimit: UPLOAD_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'photo', 'verify_code'],
-          properties: { username: TEXT, photo: { type: 'string', minLength: 1 }, verify_code: TEXT },
-        },
-      },
-    },
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: registerUploadBody } },
     async (request) => {
       const { username: phone, photo, verify_code: code } = request.body;
       checkPhone(phone);
@@ -105,17 +122,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }).immediate();
   };
 
-  app.post<{ Body: { company: string; head: string; username: string; verify_code: string; photo: string[] } }>(
+  app.post(
     '/client/register_user_and_company2',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['company', 'head', 'username', 'verify_code', 'photo'],
-          properties: { company: TEXT, head: ID, username: TEXT, password: TEXT, verify_code: TEXT, photo: PHOTO_IDS },
-        },
-      },
-    },
+    { schema: { body: clientRegisterBody } },
     async (request) => {
       const b = request.body;
       register('client', b.username, b.verify_code, () => {
@@ -126,29 +135,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{
-    Body: { certificate_id: string; head: string[]; name: string; nickname?: string; office: string; username: string; verify_code: string; photo: string[] };
-  }>(
+  app.post(
     '/lawyer/register_lawyer_and_office2',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['certificate_id', 'head', 'name', 'office', 'username', 'verify_code', 'photo'],
-          properties: {
-            certificate_id: TEXT,
-            head: { type: 'array', minItems: 1, maxItems: 1, items: ID },
-            name: TEXT,
-            nickname: TEXT,
-            office: TEXT,
-            username: TEXT,
-            password: TEXT,
-            verify_code: TEXT,
-            photo: PHOTO_IDS,
-          },
-        },
-      },
-    },
+    { schema: { body: lawyerRegisterBody } },
     async (request) => {
       const b = request.body;
       register('lawyer', b.username, b.verify_code, () => {

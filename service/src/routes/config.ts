@@ -1,37 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { appConfig } from '../accounts/content.ts';
 
-interface FeedRow {
-  slot: 'banner' | 'ad' | 'article';
-  article_uuid: string;
-  img: string | null;
-  title: string;
-  is_video: number;
-}
-
-/** The configuration document the app fetches at start-up and on the home feed; it has no envelope. */
+/** The configuration document has no envelope. */
 export async function configRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/app/config', async () => {
-    const notices = app.db.prepare('SELECT kind, article_uuid FROM register_notices').all() as { kind: string; article_uuid: string }[];
-    const register: Record<string, string[]> = {};
-    for (const n of notices) register[n.kind] = [n.article_uuid];
-
-    const feed = app.db
-      .prepare(
-        `SELECT f.slot, f.article_uuid, f.img, a.title, a.is_video FROM home_feed f
-         JOIN articles a ON a.uuid = f.article_uuid ORDER BY f.slot, f.position`,
-      )
-      .all() as FeedRow[];
-    const picture = (r: FeedRow) => ({ article: r.article_uuid, img: r.img ?? '' });
-    return {
-      STATIC_URL: `${app.settings.publicBaseUrl}/`,
-      REGISTER: register,
-      HOME: {
-        banner: feed.filter((r) => r.slot === 'banner').map(picture),
-        ads: feed.filter((r) => r.slot === 'ad').map(picture),
-        article: feed
-          .filter((r) => r.slot === 'article')
-          .map((r) => ({ title: r.title, uuid: r.article_uuid, ...(r.is_video ? { tags: { content_tags: '视频' } } : {}) })),
-      },
-    };
-  });
+  app.get('/app/config', async () => appConfig(app.db, app.settings.publicBaseUrl));
 }

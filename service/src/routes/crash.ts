@@ -1,22 +1,12 @@
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { describeEvent, EnvelopeError, parseEnvelope, type CrashEvent } from '../accounts/crash_envelope.ts';
+import { keepCrashReport, listCrashReports } from '../accounts/crash_reports.ts';
+import { openRoutes } from './groups.ts';
 
 /** Envelopes may carry attachments such as screenshots; nothing we keep needs more than this. */
 const CRASH_BODY_LIMIT = 5 * 1024 * 1024;
-/** How much of each envelope is kept for reading later. */
-export const MAX_RAW_CHARS = 64 * 1024;
-
-interface CrashRow {
-  id: number;
-  received_time: number;
-  project: string;
-  event_id: string | null;
-  exception_type: string | null;
-  exception_value: string | null;
-  raw: string;
-  truncated: number;
-}
 
 function decode(request: FastifyRequest): Buffer {
   const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -38,19 +28,7 @@ export async function crashRoutes(app: FastifyInstance): Promise<void> {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: CRASH_BODY_LIMIT }, (_req, body, done) => done(null, body));
 
-    const keep = (project: string, event: CrashEvent, raw: Buffer): void => {
-      if (event.eventId) {
-        const seen = app.db.prepare('SELECT 1 FROM crash_reports WHERE event_id = ?').get(event.eventId);
-        if (seen) return; // the SDK resends when it did not see our answer
-      }
-      const textRaw = raw.toString('utf8');
-      app.db
-        .prepare(
-          `INSERT INTO crash_reports (received_time, project, event_id, exception_type, exception_value, raw, truncated)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(app.clock(), project, event.eventId, event.exceptionType, event.exceptionValue, textRaw.slice(0, MAX_RAW_CHARS), textRaw.length > MAX_RAW_CHARS ? 1 : 0);
-    };
+    const keep = (project: string, event: CrashEvent, raw: Buffer): void => keepCrashReport(app.db, project, event, raw, app.clock());
 
     // The SDK only looks at the status; an unreadable report is a 400 so that it is not retried forever.
     const handle = (kind: 'envelope' | 'store') => async (request: FastifyRequest<{ Params: { project: string } }>, reply: FastifyReply) => {
@@ -89,16 +67,14 @@ export async function crashRoutes(app: FastifyInstance): Promise<void> {
   });
 
   if (app.settings.devRoutes) {
-    // Query values arrive as text and the schemas do not coerce, hence the pattern.
-    app.get<{ Querystring: { limit?: string } }>(
-      '/dev/crash_reports',
-      { schema: { querystring: { type: 'object', properties: { limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } } } } },
-      async (request) => {
-        const rows = app.db
-          .prepare('SELECT * FROM crash_reports ORDER BY received_time DESC, id DESC LIMIT ?')
-          .all(Number(request.query.limit ?? 100)) as CrashRow[];
-        return { reports: rows.map((r) => ({ ...r, truncated: r.truncated === 1 })) };
-      },
+    await app.register(
+      openRoutes(async (api) => {
+        // Query values arrive as text and the schemas do not coerce, hence the pattern.
+        const query = Type.Object({ limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })) });
+        api.get('/dev/crash_reports', { schema: { querystring: query } }, async (request) => ({
+          reports: listCrashReports(api.db, Number(request.query.limit ?? 100)),
+        }));
+      }),
     );
   }
 }
