@@ -108,11 +108,14 @@ describe('the loading dialog of a request', () => {
 
 describe('a request of a page that leaves', () => {
   /** A page above a first one, so that it can be popped. */
-  function upperPage(): PageContext {
+  async function upperPage(): Promise<PageContext> {
     const first = onePage();
-    let context!: PageContext;
+    let context: PageContext | undefined;
     void first.push(() => <ContextProbe name="detail" onContext={(c) => (context = c)} />, 'slide');
-    return context;
+    return await waitFor(() => {
+      if (!context) throw new Error('the page is not there yet');
+      return context;
+    });
   }
 
   it.each([
@@ -121,7 +124,7 @@ describe('a request of a page that leaves', () => {
   ])('rejects with the page-left error and shows nothing when the page $desc', async ({ leaveEarly }) => {
     const release = holdHalfAnswer();
     const report = vi.spyOn(CrashReporter, 'report');
-    const page = await waitFor(upperPage);
+    const page = await upperPage();
     if (leaveEarly) page.pop();
     const call = HttpUtils.post(page, '/order/order_detail', {}, { title: '加载中..' });
     if (!leaveEarly) {
@@ -142,7 +145,7 @@ describe('a request of a page that leaves', () => {
 
   it('goes on to its answer when it outlives the page', async () => {
     const release = holdHalfAnswer();
-    const page = await waitFor(upperPage);
+    const page = await upperPage();
     const call = HttpUtils.post(page, '/order/order_detail', {}, { outlivesPage: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
     page.pop();

@@ -170,6 +170,44 @@ describe('consultation reload', () => {
   });
 });
 
+describe('a reload that answers after the page left', () => {
+  it.each([
+    { kind: 'consultation', cate: '咨询', create: (o: BusinessData, p: PageContext, s: OrderEventSender) => new ConsultPageState(o, p, s) },
+    { kind: 'contract', cate: '合同', create: (o: BusinessData, p: PageContext, s: OrderEventSender) => new ContractPageState(o, p, s) },
+  ])('still caches the changed order and announces it to the lists ($kind)', async ({ cate, create }) => {
+    const json = fakeOrder({ cate, state: 'start', detail: { describe: 'd', msg: [fakeMsg()] } });
+    const answer = deferred();
+    const service = fakeService({
+      '/order/order_detail': async () => {
+        await answer.promise;
+        return { order: { ...json, state: 'finish', update_time: (json.update_time as number) + 1 } };
+      },
+      '/memo/memo_list_by_order': () => ({ memo_list: [] }),
+    });
+    // A list on the page below hears the cache's events the way the lists do.
+    const heard: unknown[] = [];
+    const subscription = cache.subscribe((event) => heard.push(event.data));
+    const announcer: OrderEventSender = { post: (type, data) => cache.postEvent(type, data, announcer) };
+    const page = { ...context, isActive: true };
+    const state = create(opened(json), page, announcer);
+    const refreshing = state.refresh();
+    const redraws = state.revision;
+    await vi.waitFor(() => expect(service.calls).toHaveLength(1));
+    page.isActive = false;
+    state.dispose();
+    answer.resolve(undefined);
+    await refreshing;
+    subscription.cancel();
+
+    const cached = cache.orders.get(json.uuid as string);
+    expect(cached?.updateTime.getTime()).toBe((json.update_time as number) + 1);
+    expect(heard).toEqual([cached]);
+    expect(state.revision).toBe(redraws);
+    // Leaving the page must not stop this request on its way.
+    expect(service.post.mock.calls[0]?.[3]).toMatchObject({ outlivesPage: true });
+  });
+});
+
 describe('contract reload', () => {
   const at = (s: number) => 1_800_000_000_000 + s * 1000;
 
@@ -260,7 +298,8 @@ describe('contract reload', () => {
     await refreshing;
     expect(personLookups).toEqual([]);
     expect(state.replyInfos).toBeUndefined();
-    expect(state.msgList).toBeUndefined();
+    // The order itself still goes through (unchanged, so nothing is announced).
+    expect(sender.post).not.toHaveBeenCalled();
     expect(state.revision - revision).toBe(1); // the header's own "刷新中", and nothing after the page left
   });
 

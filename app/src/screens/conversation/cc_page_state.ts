@@ -6,7 +6,7 @@ import type { MsgData, ReplyInfo, TimeData } from '../../model/business/reply.ts
 import { OrderCache } from '../../model/order_cache.ts';
 import { OrderEventType } from '../../model/order_events.ts';
 import type { OrderEventSender } from '../../hooks/order_events.ts';
-import { ServerError } from '../../utils/net_utils.ts';
+import { PageLeftError, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { RESULT_MS } from '../lists/pull_refresh.tsx';
@@ -111,10 +111,11 @@ export abstract class CCPageState {
 
   /** Reloads the order; any failure fails the refresh, and the page keeps what it showed. */
   private async _onRefresh(): Promise<void> {
-    const document = await getOrderDocument(this.context, this.data.uuid);
-    if (!this.context.isActive) return;
+    // The cache and its announcement outlive the page: a list below shows the same record. So the
+    // reload is not stopped when the page leaves; only the page's own drawing is.
+    const document = await getOrderDocument(this.context, this.data.uuid, { outlivesPage: true });
     const changed = await this.parseOrder(document);
-    if (changed) this.redraw();
+    if (changed && this.context.isActive) this.redraw();
   }
 
   /**
@@ -132,7 +133,6 @@ export abstract class CCPageState {
     if (differs) {
       this.data = fresh;
       await OrderCache._instance.updateOrder(fresh);
-      if (!this.context.isActive) return changed;
       this.sender.post(OrderEventType.Order_Data_Change, fresh);
       changed = true;
     }
@@ -224,7 +224,6 @@ export class ContractPageState extends CCPageState {
   async parseOrder(document: unknown): Promise<boolean> {
     const fresh = BusinessData.fromJson(document, this.data.asClient);
     let changed = await this._fetchReplyInfos();
-    if (!this.context.isActive) return false;
     try {
       if (await this.takeOrder(fresh, document)) changed = true;
     } catch (e) {
@@ -263,6 +262,8 @@ export class ContractPageState extends CCPageState {
       this.replyInfos = replies;
       return true;
     } catch (e) {
+      // The replies were only the page's to draw; the order goes on to the cache without them.
+      if (e instanceof PageLeftError) return false;
       if (!(e instanceof ServerError)) throw e;
       if (this.context.isActive) UIUtils.showFailure(this.context, e);
       return false;
