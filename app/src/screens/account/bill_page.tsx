@@ -4,7 +4,7 @@ import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { BillCell } from './bill_cell.tsx';
 import { BillList } from './bill_list.ts';
-import { RefreshList } from './refresh_list.tsx';
+import { RefreshList } from '../lists/refresh_list.tsx';
 
 /** The wallet's history, newest first as the service lists it, page by page. */
 export function BillPage({ isClient }: { isClient: boolean }) {

@@ -7,7 +7,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { Text } from '../../navigation/ui_widgets.tsx';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { HeadImage } from '../common/head_image.tsx';
-import { RefreshList } from './refresh_list.tsx';
+import { RefreshList } from '../lists/refresh_list.tsx';
 import { refreshSelfData } from './self_refresh.ts';
 import { WALLET_KINDS, WalletCell } from './wallet_cell.tsx';
 import { BillPage, DownloadManagePage, SettingPage } from '../home/lazy_pages.tsx';

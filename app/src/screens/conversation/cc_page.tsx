@@ -1,11 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import type { BusinessData } from '../../model/business/order.ts';
 import { MsgData, ReplyInfo } from '../../model/business/reply.ts';
 import { OrderEventType } from '../../model/order_events.ts';
 import { PageResult } from '../../model/page_result.ts';
 import { useOrderEvents } from '../../hooks/order_events.ts';
-import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
@@ -14,7 +13,7 @@ import { bottomBarFor, type ConversationKind } from './bottom_bars.ts';
 import { ContractPageState, createPageState, type CCPageState } from './cc_page_state.ts';
 import { ConversationBar, type BarActions } from './conversation_bars.tsx';
 import { MsgRow, TitleRow } from './conversation_rows.tsx';
-import { ConversationRefresher } from './refresh_header.tsx';
+import { RefreshList } from '../lists/refresh_list.tsx';
 import { CallPage, DetailPage, RatingPage, ReplyPage } from '../home/lazy_pages.tsx';
 import './conversation.css';
 
@@ -46,7 +45,6 @@ export function CCPage({ order, kind }: { order: BusinessData; kind: Conversatio
   const [state] = useState(() => createPageState(kind, order, context, sender));
   useSyncExternalStore(state.subscribe, state.getRevision);
   useEffect(() => () => state.dispose(), [state]);
-  useOnCreate(() => void state.refresh());
 
   const data = state.data;
   const openReply = (isUpdate: boolean) =>
@@ -81,8 +79,8 @@ export function CCPage({ order, kind }: { order: BusinessData; kind: Conversatio
   return (
     <IonPage>
       <PageBar title={data.cate ?? ''} />
-      <IonContent className="hy-cc-content">
-        <ConversationRefresher state={state} />
+      {/* Refreshes once by itself after the first frame: that first reload loads the messages. */}
+      <RefreshList controller={state.refreshController}>
         <div className="hy-cc-list">
           <TitleRow order={data} onOpen={openDetail} />
           {rows.length > 0 ? (
@@ -92,7 +90,7 @@ export function CCPage({ order, kind }: { order: BusinessData; kind: Conversatio
             </>
           ) : null}
         </div>
-      </IonContent>
+      </RefreshList>
       <ConversationBar bar={bottomBarFor(kind, data)} order={data} actions={actions} />
     </IonPage>
   );

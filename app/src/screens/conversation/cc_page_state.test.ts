@@ -10,7 +10,7 @@ import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { ConsultPageState, ContractPageState } from './cc_page_state.ts';
-import { RESULT_MS } from '../lists/pull_refresh.tsx';
+import { RESULT_MS } from '../lists/pull_refresh_controller.ts';
 import { deferred, fakeService } from '../../test/fake_service.ts';
 
 const context: PageContext = {
@@ -73,7 +73,8 @@ describe('consultation reload', () => {
     const redraws = state.revision;
     await state.refresh();
     expect(state.data).toBe(order);
-    expect(state.revision - redraws).toBe(2); // the header's "刷新中" and "刷新完成" only
+    // The header draws itself from the refresh controller; nothing the page shows changed.
+    expect(state.revision - redraws).toBe(0);
 
     const call = fakeMsg({ cate: 'call', msg: '通话1分钟', params: { from_uuid: 'x', duration: 30 } });
     now.order = { ...json, update_time: (json.update_time as number) + 1, detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受' }), call] } };
@@ -98,13 +99,13 @@ describe('consultation reload', () => {
 
       now.order = { ...json, update_time: 1, detail: { describe: 'd' } };
       const refreshing = state.refresh();
-      expect(state.refreshPhase).toBe('refreshing');
+      expect(state.refreshController.header).toBe('refreshing');
       expect(await refreshing).toBe('failed');
-      expect(state.refreshPhase).toBe('failed');
+      expect(state.refreshController.header).toBe('failed');
       expect(state.msgList).toBe(shown);
       expect(sender.post).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(RESULT_MS);
-      expect(state.refreshPhase).toBe('idle');
+      expect(state.refreshController.header).toBe('idle');
     } finally {
       vi.useRealTimers();
     }
@@ -124,13 +125,14 @@ describe('consultation reload', () => {
       const page = { ...context, isActive: true };
       const state = new ConsultPageState(opened(json), page, sender);
       const refreshing = state.refresh();
-      expect(state.refreshPhase).toBe('refreshing');
+      expect(state.refreshController.header).toBe('refreshing');
       const redraws = state.revision;
       page.isActive = false;
       state.dispose();
       answer.resolve(undefined);
       await refreshing;
       expect(state.revision).toBe(redraws);
+      expect(state.refreshController.header).toBe('refreshing');
       expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
@@ -160,11 +162,11 @@ describe('consultation reload', () => {
     answers[0]?.resolve(undefined);
     await first;
     // The first is over, the header still says "刷新中" for the one that follows.
-    expect(state.refreshPhase).toBe('refreshing');
+    expect(state.refreshController.header).toBe('refreshing');
     await vi.waitFor(() => expect(service.calls).toHaveLength(2));
     answers[1]?.resolve(undefined);
     await Promise.all([second, third]);
-    expect(state.refreshPhase).toBe('done');
+    expect(state.refreshController.header).toBe('done');
     expect(service.calls).toHaveLength(2);
     expect(most).toBe(1);
   });
@@ -300,7 +302,8 @@ describe('contract reload', () => {
     expect(state.replyInfos).toBeUndefined();
     // The order itself still goes through (unchanged, so nothing is announced).
     expect(sender.post).not.toHaveBeenCalled();
-    expect(state.revision - revision).toBe(1); // the header's own "刷新中", and nothing after the page left
+    expect(state.revision - revision).toBe(0); // nothing after the page left; the header draws itself
+    expect(state.refreshController.header).toBe('refreshing');
   });
 
   it('fails the refresh on a reply list it cannot read', async () => {

@@ -9,14 +9,10 @@ import type { OrderEventSender } from '../../hooks/order_events.ts';
 import { PageLeftError, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
-import { RESULT_MS } from '../lists/pull_refresh.tsx';
 import type { ConversationKind } from './bottom_bars.ts';
-import { RefreshRunner, type RefreshOutcome } from './refresh_runner.ts';
+import { PullRefreshController, type RefreshOutcome } from '../lists/pull_refresh_controller.ts';
 import { mergeTimeline } from './timeline.ts';
 import { WriteGate } from './write_gate.ts';
-
-/** What the refresh header says apart from the pull itself. */
-export type RefreshPhase = 'idle' | 'refreshing' | RefreshOutcome;
 
 /**
  * The data and the work of one conversation page, apart from its view: the order as last
@@ -30,14 +26,11 @@ export abstract class CCPageState {
   data: BusinessData;
   /** Absent until the first reload went through. */
   msgList: MsgData[] | undefined = undefined;
-  refreshPhase: RefreshPhase = 'idle';
-  /** How the last refresh ended. */
-  lastOutcome: RefreshOutcome = 'done';
+  /** The list's pull-to-refresh, which the page's own work also refreshes through. */
+  readonly refreshController: PullRefreshController;
 
   private _revision = 0;
   private readonly _listeners = new Set<() => void>();
-  private readonly _runner = new RefreshRunner(() => this._onRefresh());
-  private _phaseTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _writes: WriteGate;
 
   constructor(
@@ -46,6 +39,10 @@ export abstract class CCPageState {
     protected readonly sender: OrderEventSender,
   ) {
     this.data = order;
+    this.refreshController = new PullRefreshController({
+      refresh: () => this._onRefresh(),
+      isActive: () => this.context.isActive,
+    });
     this._writes = new WriteGate(context);
   }
 
@@ -76,9 +73,9 @@ export abstract class CCPageState {
     for (const listener of this._listeners) listener();
   }
 
-  /** Stops the header's timer; the page is going. */
+  /** Releases the refresh controller; the page is going. */
   dispose(): void {
-    clearTimeout(this._phaseTimer);
+    this.refreshController.dispose();
   }
 
   // --- refreshing ---
@@ -87,26 +84,8 @@ export abstract class CCPageState {
    * Refreshes the list exactly as a pull would: the header shows "刷新中" while it runs and the
    * outcome after. Resolves once this refresh (and any asked for while it ran) has ended.
    */
-  async refresh(): Promise<RefreshOutcome> {
-    clearTimeout(this._phaseTimer);
-    this._setPhase('refreshing');
-    const outcome = await this._runner.request();
-    // A page that has left shows no outcome and keeps no timer alive after its dispose.
-    if (!this.context.isActive) return outcome;
-    // Another refresh was asked for meanwhile; its end speaks for both.
-    if (this._runner.busy) return outcome;
-    this.lastOutcome = outcome;
-    this._setPhase(outcome);
-    this._phaseTimer = setTimeout(() => {
-      if (!this._runner.busy) this._setPhase('idle');
-    }, RESULT_MS);
-    return outcome;
-  }
-
-  private _setPhase(phase: RefreshPhase): void {
-    if (this.refreshPhase === phase) return;
-    this.refreshPhase = phase;
-    this.redraw();
+  refresh(): Promise<RefreshOutcome> {
+    return this.refreshController.refresh();
   }
 
   /** Reloads the order; any failure fails the refresh, and the page keeps what it showed. */

@@ -1,6 +1,7 @@
 import type { BusinessData } from '../../model/business/order.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import type { OrderEventParam } from '../../model/order_events.ts';
+import type { LoadOutcome, RefreshOutcome } from './pull_refresh_controller.ts';
 
 /** Orders per page; the service is always asked for this many. */
 const PAGE_SIZE = 10;
@@ -43,9 +44,7 @@ export interface OrderListIo {
   log(line: string): void;
 }
 
-/** How a refresh or a load ended; 'gone' when the list left before the answer came. */
-export type RefreshOutcome = 'done' | 'failed' | 'gone';
-export type LoadOutcome = 'done' | 'noMore' | 'failed' | 'gone';
+export type { LoadOutcome, RefreshOutcome } from './pull_refresh_controller.ts';
 
 const newestFirst = (a: BusinessData, b: BusinessData) => b.publishTime.getTime() - a.publishTime.getTime();
 

@@ -38,6 +38,10 @@ function atBottom(el: HTMLElement): boolean {
  * Pull-down at the top and pull-up at the bottom of a scrolling element, by touch or by mouse.
  * A drag that starts sideways is left alone (a pager may take it); a drag that scrolls the
  * content turns into a pull once the content reaches its end.
+ *
+ * The touch moves are heard passively while the content is scrolled away from both ends, so the
+ * browser scrolls without waiting for the page; only at an end, where a drag may become a pull
+ * that must keep the content from scrolling, are they heard in a way that can stop the scroll.
  */
 export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers: PullHandlers): void {
   const latest = useRef(handlers);
@@ -106,7 +110,23 @@ export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers
     };
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
-      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+      if (t && move(t.clientX, t.clientY) && blocking && e.cancelable) e.preventDefault();
+    };
+    // Whether the touch moves are heard in a way that can stop the browser's scroll. A drag that
+    // began away from the ends and scrolls into one becomes a pull all the same; the browser
+    // would not let a move of a scroll under way be cancelled anyway.
+    let blocking: boolean | undefined;
+    const hearMoves = () => {
+      const wanted = atTop(el) || atBottom(el);
+      if (wanted === blocking) return;
+      if (blocking !== undefined) el.removeEventListener('touchmove', onTouchMove);
+      el.addEventListener('touchmove', onTouchMove, { passive: !wanted });
+      blocking = wanted;
+    };
+    const onTouchEnd = () => {
+      end();
+      // Rows may have come or gone meanwhile without a scroll; the next touch finds it right.
+      hearMoves();
     };
     let mouseDown = false;
     const onMouseDown = (e: MouseEvent) => {
@@ -135,10 +155,10 @@ export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: a pull must keep the page from scrolling (and the browser from its own pull).
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    hearMoves();
+    el.addEventListener('scroll', hearMoves, { passive: true });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
     el.addEventListener('mousedown', onMouseDown);
     el.addEventListener('click', onClick, { capture: true });
     window.addEventListener('mousemove', onMouseMove);
@@ -146,8 +166,9 @@ export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('scroll', hearMoves);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
       el.removeEventListener('mousedown', onMouseDown);
       el.removeEventListener('click', onClick, { capture: true });
       clearTimeout(swallowClick);

@@ -1,18 +1,19 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, close } from 'ionicons/icons';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
-import type { LoadOutcome, RefreshOutcome } from './order_list_model.ts';
-import { PULL_TRIGGER, usePullGesture, type PullDirection } from './pull_gesture.ts';
+import { PULL_TRIGGER, usePullGesture } from './pull_gesture.ts';
+import {
+  PullRefreshController,
+  type FooterState,
+  type HeaderState,
+  type Pull,
+  type PullRefreshWork,
+  type RefreshOutcome,
+} from './pull_refresh_controller.ts';
 import '../../theme/lists.css';
 
-/** How long "刷新完成" or "刷新失败" stays before the header closes. */
-export const RESULT_MS = 600;
-
-/** The pull-down header; 'armed': far enough that letting go refreshes. */
-export type HeaderState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed';
-/** The load-more footer below the rows. */
-export type FooterState = 'idle' | 'armed' | 'loading' | 'failed' | 'noMore';
+export { RESULT_MS, type FooterState, type HeaderState } from './pull_refresh_controller.ts';
 
 export const HEADER_TEXT: Record<Exclude<HeaderState, 'idle'>, string> = {
   pulling: '下拉刷新',
@@ -30,101 +31,48 @@ const FOOTER_TEXT: Record<Exclude<FooterState, 'loading'>, string> = {
   noMore: '没有更多数据了',
 };
 
-export interface PullRefreshWork {
-  /** One refresh; 'gone': the list left meanwhile, and nothing more shows. */
-  refresh: () => Promise<RefreshOutcome>;
-  /** The next page; without it the list has no pull-up. */
-  load?: () => Promise<LoadOutcome>;
-}
-
 export interface PullRefresh {
   header: HeaderState;
   footer: FooterState;
   scroller: RefObject<HTMLDivElement | null>;
   /** Where the finger has the content, or undefined when no pull is under way. */
-  pull: { direction: PullDirection; distance: number } | undefined;
-  /** Refreshes as a pull-down would, header included; ignored while a refresh or load runs. */
-  refresh: () => Promise<void>;
+  pull: Pull | undefined;
+  /** Refreshes as a pull-down would, header included; asked for while one runs, it runs once more after. */
+  refresh: () => Promise<RefreshOutcome>;
   /** Loads as a pull-up would; ignored while busy and once the end was reached. */
   load: () => Promise<void>;
 }
 
 /**
- * The header and footer states of a list that refreshes when pulled down and loads more when its
- * end is pulled up (also a list shorter than the screen). It refreshes once by itself when it
- * first shows, with the header a pull would show.
+ * Drives a list that refreshes when pulled down and loads more when its end is pulled up (also a
+ * list shorter than the screen), from its own work or from a controller its page keeps. It
+ * refreshes once by itself when it first shows, with the header a pull would show.
  */
-export function usePullRefresh(work: PullRefreshWork): PullRefresh {
-  const latest = useRef(work);
-  latest.current = work;
-  const [header, setHeader] = useState<HeaderState>('idle');
-  const [footer, setFooter] = useState<FooterState>('idle');
-  const [pull, setPull] = useState<{ direction: PullDirection; distance: number } | undefined>(undefined);
-  const busy = useRef(false);
-  const footerNow = useRef<FooterState>('idle');
-  footerNow.current = footer;
-  const resultTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+export function usePullRefresh(source: PullRefreshWork | PullRefreshController): PullRefresh {
+  const given = source instanceof PullRefreshController ? source : undefined;
+  const [own] = useState(() => (given ? undefined : new PullRefreshController(source as PullRefreshWork)));
+  const controller = given ?? own!;
+  if (!given) controller.setWork(source as PullRefreshWork);
+  useSyncExternalStore(controller.subscribe, controller.getRevision);
 
-  useEffect(() => () => clearTimeout(resultTimer.current), []);
-
-  const refresh = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    clearTimeout(resultTimer.current);
-    setHeader('refreshing');
-    const outcome = await latest.current.refresh();
-    busy.current = false;
-    if (outcome === 'gone') return;
-    setHeader(outcome);
-    // New entries may have come: a list that had reached its end can load again.
-    if (outcome === 'done' && footerNow.current === 'noMore') setFooter('idle');
-    resultTimer.current = setTimeout(() => setHeader('idle'), RESULT_MS);
-  };
-
-  const load = async (): Promise<void> => {
-    const loadMore = latest.current.load;
-    if (!loadMore || busy.current || footerNow.current === 'noMore') return;
-    busy.current = true;
-    setFooter('loading');
-    const outcome = await loadMore();
-    busy.current = false;
-    if (outcome === 'gone') return;
-    setFooter(outcome === 'done' ? 'idle' : outcome);
-  };
-
-  useOnCreate(() => void refresh());
+  // Before the first refresh below, so that a strict-mode remount shows that refresh's outcome.
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
+  useOnCreate(() => void controller.refresh());
 
   const scroller = useRef<HTMLDivElement | null>(null);
-  usePullGesture(scroller, {
-    canPull: (direction) =>
-      !busy.current &&
-      (direction === 'down' || (latest.current.load !== undefined && footerNow.current !== 'noMore')),
-    onPull: (direction, distance) => {
-      setPull({ direction, distance });
-      const armed = distance >= PULL_TRIGGER;
-      if (direction === 'down') {
-        // The pull owns the header now: the closing of the last result must not blank it.
-        clearTimeout(resultTimer.current);
-        setHeader(armed ? 'armed' : 'pulling');
-      } else {
-        setFooter(armed ? 'armed' : 'idle');
-      }
-    },
-    onRelease: (direction, distance) => {
-      setPull(undefined);
-      const armed = distance >= PULL_TRIGGER;
-      if (direction === 'down') {
-        if (armed) void refresh();
-        else setHeader('idle');
-      } else if (armed) {
-        void load();
-      } else {
-        setFooter('idle');
-      }
-    },
-  });
+  usePullGesture(scroller, controller);
 
-  return { header, footer, pull, scroller, refresh, load };
+  return {
+    header: controller.header,
+    footer: controller.footer,
+    pull: controller.pull,
+    scroller,
+    refresh: () => controller.refresh(),
+    load: () => controller.load(),
+  };
 }
 
 /**

@@ -6,7 +6,7 @@ import { useOrderEvents } from '../../hooks/order_events.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { getMyOrders } from '../../api/orders.ts';
 import { BusinessCell } from '../orders/business_cell.tsx';
-import { OrderListModel, type OrderListParams } from './order_list_model.ts';
+import { OrderListModel, type OrderListParams, type RefreshOutcome } from './order_list_model.ts';
 import { PullRefreshFooter, PullRefreshScroll, usePullRefresh } from './pull_refresh.tsx';
 import '../../theme/lists.css';
 
@@ -19,8 +19,8 @@ const rowHeight = () => ROW_HEIGHT;
 
 /** What code outside the list may ask of it. */
 export interface PullRefreshHandle {
-  /** Refreshes as a pull-down would, header included. */
-  refresh(): Promise<void>;
+  /** Refreshes as a pull-down would, header included; asked for while one runs, it runs once more after. */
+  refresh(): Promise<RefreshOutcome>;
 }
 
 export interface PullRefreshWidgetProps extends OrderListParams {

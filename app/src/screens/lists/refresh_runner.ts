@@ -1,8 +1,11 @@
-/** How a refresh ended: 'done' once the reload went through, 'failed' on any failure. */
-export type RefreshOutcome = 'done' | 'failed';
+/**
+ * How a refresh ended: 'done' once the reload went through, 'failed' on any failure, 'gone' when
+ * the list left before it ended (nothing more shows then).
+ */
+export type RefreshOutcome = 'done' | 'failed' | 'gone';
 
 /**
- * Runs a page's reload one at a time. A refresh asked for while one runs is not lost and does
+ * Runs a list's reload one at a time. A refresh asked for while one runs is not lost and does
  * not overlap it: it runs once more right after, however many were asked for meanwhile, because
  * the running one may already have read the service before the change that prompted the request.
  */
@@ -10,7 +13,8 @@ export class RefreshRunner {
   private _running: Promise<RefreshOutcome> | undefined;
   private _queued: Promise<RefreshOutcome> | undefined;
 
-  constructor(private readonly _work: () => Promise<void>) {}
+  /** `work` rejects on failure; resolving with nothing means 'done'. */
+  constructor(private readonly _work: () => Promise<RefreshOutcome | void>) {}
 
   /** Whether a reload runs or waits to run. */
   get busy(): boolean {
@@ -31,8 +35,9 @@ export class RefreshRunner {
   }
 
   private _start(): Promise<RefreshOutcome> {
-    const run: Promise<RefreshOutcome> = this._work().then(
-      (): RefreshOutcome => 'done',
+    // Through a promise, so that a reload that throws at once fails like one that rejects.
+    const run = new Promise<RefreshOutcome | void>((resolve) => resolve(this._work())).then(
+      (outcome): RefreshOutcome => outcome ?? 'done',
       (): RefreshOutcome => 'failed',
     );
     const tracked = run.then((outcome) => {
