@@ -61,7 +61,7 @@ export class ConversationPage {
    * "刷新完成" shows for a moment only, so it is watched for from before the tap.
    */
   static async openBy(page: Page, tap: () => Promise<void>): Promise<ConversationPage> {
-    const loaded = await watchForText(page, { within: TOP_PAGE, selector: '.hy-refresh-inline' }, '刷新完成');
+    const loaded = await watchForText(page, { within: TOP_PAGE, selector: '.hy-refresh-header' }, '刷新完成');
     await tap();
     const conversation = new ConversationPage(page);
     await conversation.root.locator('.hy-cc-title-row').waitFor();
@@ -95,10 +95,9 @@ export class ConversationPage {
    * result the header shows for a moment ("刷新完成" or "刷新失败").
    */
   async pullToRefresh(): Promise<string> {
-    await this.root.locator('ion-refresher:not(.refresher-active)').waitFor({ state: 'attached' });
-    await this.root.locator('.hy-refresh-inline').waitFor({ state: 'detached' });
-    const result = await watchForText(this.root, { selector: '.hy-refresher-content, .hy-refresh-inline' }, /^刷新(完成|失败)$/);
-    await pullDown(this.page, this.root.locator('ion-content'));
+    await this.root.locator('.hy-refresh-header[aria-hidden="true"]').waitFor({ state: 'attached' });
+    const result = await watchForText(this.root, { selector: '.hy-refresh-header' }, /^刷新(完成|失败)$/);
+    await pullDown(this.page, this.root.locator('.hy-refresh-scroll'));
     return result();
   }
 
