@@ -1,0 +1,367 @@
+/**
+ * What a user feels of the built app, in Chromium, with the CPU slowed down as on a phone and
+ * touch input throughout:
+ *   1. Lighthouse (mobile) on the first screen against a blank Ionic React starter built in the
+ *      same run, served by the same host to the same Chromium; simulated and devtools throttling,
+ *      the median of three runs each;
+ *   2. the JavaScript the first screen loads (every script of a real page load until the role
+ *      choice shows), gzipped, against the starter's;
+ *   3. tap → drawn for 登录, each bottom tab's first tap, a row of the order list and back, with the
+ *      Event-Timing latency of each tap;
+ *   4. main-thread work per idle second on the home feed and under a pushed page;
+ *   5. at a 150 ms round trip (a delay proxy in front of the local service): 委托 → rows drawn and a
+ *      row → the conversation's messages drawn, against two round trips and 100 ms.
+ * The app runs against the local service on a temporary database with its demo data. The goal
+ * lines go to BENCH_GOALS_FILE as well; a goal that does not hold is reported, not failed.
+ *
+ *   node --import tsx bench/user_feel.ts     (part of `npm run bench -w app`; needs Chromium)
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { HomeFramePage } from '../e2e/pages/home_frame_page.ts';
+import { RoleChoicePage } from '../e2e/pages/role_choice_page.ts';
+import { SignInPage } from '../e2e/pages/sign_in_page.ts';
+import { OrderListPage } from '../e2e/pages/order_list_page.ts';
+import { pagesAtRest } from '../e2e/pages/pushed_page.ts';
+import { findChromium, launchChromium, newPhone } from '../e2e/support/browser.ts';
+import { writeTempFile } from '../e2e/support/device_files.ts';
+import { LocalService } from '../e2e/support/local_service.ts';
+import { freePort } from '../e2e/support/ports.ts';
+import { buildApp, buildStarter } from './support/app_build.ts';
+import { DelayProxy } from './support/delay_proxy.ts';
+import { CPU_SLOWDOWN, idleWork, latencyText, slowPhone, timeTap, type SlowPhone, type TapTiming } from './support/feel.ts';
+import { median, ms, ratioOf, reportGoal } from './support/goals.ts';
+import { serveStatic } from './support/static_host.ts';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_MIN_SCORE = 95;
+const FIRST_SCREEN_JS_GOAL_KB = 150;
+const TAB_LATENCY_GOAL_MS = 100;
+const IDLE_GOAL_MS_PER_S = 5;
+const ROUND_TRIP_MS = 150;
+const ROUND_TRIP_FLOOR_MS = 2 * ROUND_TRIP_MS + 100;
+// The first demo client: its orders include one with notes and calls to show in the conversation.
+const CLIENT_PHONE = '13800000001';
+const CLIENT_TABS = ['委托', '我的'];
+const ORDER_WITH_ROWS = '催收货款律师函';
+const CONVERSATION_ROWS = '[data-testid="msg-row"], [data-testid="call-row"], [data-testid="reply-cell"]';
+const TOP_PAGE = '.hy-page:not([data-page-phase="leaving"])';
+
+// ---------------------------------------------------------------- Lighthouse
+
+interface LighthouseRun {
+  score: number | undefined;
+  lcpMs: number | undefined;
+  lcpError: string | undefined;
+}
+
+/** One Lighthouse run, as a child process: the site is served from this process, which must stay free. */
+async function lighthouseOnce(url: string, method: 'simulate' | 'devtools', reportFile: string): Promise<LighthouseRun> {
+  const bin = path.join(appDir, '..', 'node_modules', '.bin', 'lighthouse');
+  const child = spawn(
+    bin,
+    [
+      url,
+      '--only-categories=performance',
+      `--throttling-method=${method}`,
+      '--output=json',
+      `--output-path=${reportFile}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox',
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: findChromium() } },
+  );
+  const code = await new Promise<number>((resolve) => {
+    child.once('exit', (exitCode) => resolve(exitCode ?? 1));
+    child.once('error', () => resolve(1));
+  });
+  if (code !== 0 || !fs.existsSync(reportFile)) throw new Error(`lighthouse failed on ${url} (exit ${code})`);
+  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as {
+    categories: { performance: { score: number | null } };
+    audits: Record<string, { numericValue?: number; errorMessage?: string } | undefined>;
+  };
+  const lcp = report.audits['largest-contentful-paint'];
+  return { score: report.categories.performance.score ?? undefined, lcpMs: lcp?.numericValue, lcpError: lcp?.errorMessage };
+}
+
+interface LighthouseFigures {
+  score: number | undefined;
+  lcpMs: number | undefined;
+}
+
+async function lighthouse(label: string, url: string, method: 'simulate' | 'devtools', workDir: string): Promise<LighthouseFigures> {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(url, method, path.join(workDir, `lh-${label}-${method}-${i}.json`)));
+  const show = runs.map((r) => `${r.score === undefined ? 'no score' : Math.round(r.score * 100)}/${r.lcpMs === undefined ? `no LCP (${r.lcpError ?? '?'})` : ms(r.lcpMs)}`);
+  const figures = {
+    score: median(runs.flatMap((r) => (r.score === undefined ? [] : [r.score * 100]))),
+    lcpMs: median(runs.flatMap((r) => (r.lcpMs === undefined ? [] : [r.lcpMs]))),
+  };
+  console.log(`  ${label.padEnd(8)} ${method.padEnd(8)} runs (score/LCP): ${show.join(', ')}; median ${figures.score ?? 'none'} / ${ms(figures.lcpMs)}`);
+  return figures;
+}
+
+async function lighthouseGoals(siteUrl: string, workDir: string): Promise<void> {
+  console.log(`\n== Lighthouse (mobile), ${LIGHTHOUSE_RUNS} runs each, the app's first screen against the blank starter`);
+  for (const method of ['simulate', 'devtools'] as const) {
+    const app = await lighthouse('app', `${siteUrl}/app/`, method, workDir);
+    const starter = await lighthouse('starter', `${siteUrl}/starter/`, method, workDir);
+    const name = method === 'simulate' ? 'simulated' : 'devtools';
+    if (starter.score === undefined || starter.lcpMs === undefined) throw new Error(`Lighthouse measured no score or LCP of the starter (${name})`);
+    reportGoal({
+      goal: `Lighthouse score (${name}) ≥ starter's and ≥ ${LIGHTHOUSE_MIN_SCORE}`,
+      project: app.score === undefined ? 'none' : String(Math.round(app.score)),
+      anchor: String(Math.round(starter.score)),
+      ratio: ratioOf(app.score, starter.score),
+      holds: app.score !== undefined && app.score >= starter.score && app.score >= LIGHTHOUSE_MIN_SCORE,
+    });
+    reportGoal({
+      goal: `LCP (${name}) ≤ starter's`,
+      project: ms(app.lcpMs),
+      anchor: ms(starter.lcpMs),
+      ratio: ratioOf(app.lcpMs, starter.lcpMs),
+      holds: app.lcpMs !== undefined && app.lcpMs <= starter.lcpMs,
+    });
+  }
+}
+
+// ---------------------------------------------------------------- first-screen JavaScript
+
+interface Script {
+  file: string;
+  gzip: number;
+  /** Asked for only after the first screen showed: a prefetch for later screens. */
+  late: boolean;
+}
+
+/**
+ * Every script a fresh phone loads from the site, gzipped: those asked for until `ready` resolves
+ * (the entry, its imports, module preloads and start-up chunks), and those asked for afterwards
+ * until the network is quiet, marked late.
+ */
+async function firstScreenScripts(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<Script[]> {
+  const { context, page } = await newPhone(browser);
+  try {
+    let shown = false;
+    const loads: Promise<Script>[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() !== 'script' || !request.url().startsWith(url)) return;
+      const late = shown;
+      loads.push(
+        request.response().then(async (response) => {
+          if (!response) throw new Error(`no answer for ${request.url()}`);
+          return { file: new URL(request.url()).pathname, gzip: zlib.gzipSync(await response.body()).length, late };
+        }),
+      );
+    });
+    await page.goto(url);
+    await ready(page);
+    shown = true;
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    return await Promise.all(loads);
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstScreenJsGoal(browser: Browser, siteUrl: string): Promise<void> {
+  console.log('\n== First-screen JavaScript (every script loaded until the role choice shows), gzip');
+  const app = await firstScreenScripts(browser, `${siteUrl}/app/`, (page) => new RoleChoicePage(page).waitUntilShown());
+  const starter = await firstScreenScripts(browser, `${siteUrl}/starter/`, (page) => page.getByText('Blank', { exact: true }).waitFor());
+  if (!app.some((s) => !s.late) || !starter.some((s) => !s.late)) throw new Error('a first screen loaded no script');
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  const total = (list: Script[]) => list.reduce((sum, s) => sum + s.gzip, 0);
+  const first = app.filter((s) => !s.late);
+  const late = app.filter((s) => s.late);
+  for (const s of first) console.log(`  app      ${s.file.padEnd(52)} ${kb(s.gzip).padStart(9)}`);
+  console.log(`  app: ${first.length} scripts, ${kb(total(first))} (prefetched after the first screen showed: ${late.length} more, ${kb(total(late))})`);
+  const starterFirst = starter.filter((s) => !s.late);
+  console.log(`  starter: ${starterFirst.length} scripts, ${kb(total(starterFirst))}`);
+  reportGoal({
+    goal: `first-screen JS ≤ ${FIRST_SCREEN_JS_GOAL_KB} kB gzip`,
+    project: kb(total(first)),
+    anchor: kb(total(starterFirst)),
+    ratio: ratioOf(total(first), total(starterFirst)),
+    holds: total(first) <= FIRST_SCREEN_JS_GOAL_KB * 1024,
+  });
+}
+
+// ---------------------------------------------------------------- taps and idle work
+
+const tapLine = (what: string, t: TapTiming) =>
+  console.log(`  ${what.padEnd(30)} drawn after ${ms(t.drawnMs).padStart(7)}   Event-Timing latency ${latencyText(t.latencyMs)}`);
+
+async function tapsAndIdle(browser: Browser, siteUrl: string, service: LocalService): Promise<void> {
+  console.log(`\n== Taps at ${CPU_SLOWDOWN}× CPU slowdown: tap → drawn (after the next paint) and the tap's Event-Timing latency`);
+  const phone = await slowPhone(browser);
+  const { page } = phone;
+  try {
+    await page.goto(`${siteUrl}/app/`);
+    const choice = new RoleChoicePage(page);
+    await choice.waitUntilShown();
+    const signIn = new SignInPage(page);
+    tapLine('企 业 → sign-in page', await timeTap(phone, choice.companyButton, { shown: '.hy-login-mode' }));
+    await signIn.waitUntilShown();
+    await signIn.enterPhone(CLIENT_PHONE);
+    const printed = service.output.length;
+    await signIn.askForCode();
+    await signIn.enterCode(await service.loginCode('client', CLIENT_PHONE, printed));
+    tapLine('登 录 → home frame', await timeTap(phone, signIn.signInButton, { shown: '[data-testid="home-frame"]' }));
+    const home = new HomeFramePage(page);
+    await home.waitUntilShown();
+
+    // The feed has loaded its banner and articles by then; what runs now runs for nothing.
+    await page.waitForTimeout(3000);
+    const feedIdle = await idleWork(phone);
+
+    const tabs: { label: string; timing: TapTiming }[] = [];
+    for (const label of CLIENT_TABS) {
+      const timing = await timeTap(phone, home.tabBar.getByRole('tab', { name: label, exact: true }), {
+        shown: `[role="tabpanel"][aria-label="${label}"]`,
+        withText: true,
+      });
+      tabs.push({ label, timing });
+      tapLine(`tab ${label} (first tap)`, timing);
+      await page.waitForTimeout(1500);
+    }
+
+    await home.openTab('委托');
+    const orders = new OrderListPage(page, '委托');
+    const row = orders.row(ORDER_WITH_ROWS);
+    await row.waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    tapLine(`row → conversation`, await timeTap(phone, row, { shown: '.hy-cc-title-row', within: TOP_PAGE }));
+    await page.locator(TOP_PAGE).last().locator(CONVERSATION_ROWS).first().waitFor({ timeout: 30_000 });
+    await pagesAtRest(page);
+    await page.waitForTimeout(2000);
+    const pushedIdle = await idleWork(phone);
+    const back = page.locator(TOP_PAGE).last().getByRole('button', { name: '返回' });
+    tapLine('返回 → list', await timeTap(phone, back, { absent: `${TOP_PAGE} .hy-cc-title-row` }));
+
+    for (const { label, timing } of tabs) {
+      reportGoal({
+        goal: `first-tap latency of tab ${label} ≤ ${TAB_LATENCY_GOAL_MS} ms at ${CPU_SLOWDOWN}×`,
+        project: latencyText(timing.latencyMs),
+        anchor: `${TAB_LATENCY_GOAL_MS} ms`,
+        ratio: ratioOf(timing.latencyMs ?? 16, TAB_LATENCY_GOAL_MS),
+        holds: (timing.latencyMs ?? 0) <= TAB_LATENCY_GOAL_MS,
+      });
+    }
+    console.log(`\n== Main-thread work while idle, 5 s each, at ${CPU_SLOWDOWN}× (CDP Performance.getMetrics)`);
+    const starterIdle = await starterIdleWork(browser, siteUrl);
+    console.log(`  ${'the blank starter'.padEnd(20)} tasks ${starterIdle.taskMsPerS.toFixed(1)} ms/s, of it script ${starterIdle.scriptMsPerS.toFixed(1)} ms/s`);
+    for (const [where, idle] of [['on the home feed', feedIdle], ['under a pushed page', pushedIdle]] as const) {
+      console.log(`  ${where.padEnd(20)} tasks ${idle.taskMsPerS.toFixed(1)} ms/s, of it script ${idle.scriptMsPerS.toFixed(1)} ms/s`);
+      reportGoal({
+        goal: `idle main thread ${where} ≤ ${IDLE_GOAL_MS_PER_S} ms/s`,
+        project: `${idle.taskMsPerS.toFixed(1)} ms/s`,
+        anchor: `${starterIdle.taskMsPerS.toFixed(1)} ms/s (starter)`,
+        ratio: ratioOf(idle.taskMsPerS, starterIdle.taskMsPerS),
+        holds: idle.taskMsPerS <= IDLE_GOAL_MS_PER_S,
+      });
+    }
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** The same measure on the starter's page: what a page that does nothing costs this browser. */
+async function starterIdleWork(browser: Browser, siteUrl: string): Promise<{ taskMsPerS: number; scriptMsPerS: number }> {
+  const phone = await slowPhone(browser);
+  try {
+    await phone.page.goto(`${siteUrl}/starter/`);
+    await phone.page.getByText('Blank', { exact: true }).waitFor();
+    await phone.page.waitForTimeout(3000);
+    return await idleWork(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+// ---------------------------------------------------------------- round trips
+
+/** A phone on which the client signed in on an earlier start: the app opens on the home frame. */
+async function signedInPhone(browser: Browser, siteUrl: string, service: LocalService): Promise<SlowPhone> {
+  const phone = await slowPhone(browser);
+  const { uuid, token } = await service.signIn('client', CLIENT_PHONE);
+  const blank = `${siteUrl}/app/bench-blank`;
+  await phone.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }));
+  await phone.page.goto(blank);
+  await writeTempFile(phone.page, 'info.txt', JSON.stringify({ role: 'client', uuid, 'd-token': token }));
+  await phone.page.goto(`${siteUrl}/app/`);
+  await new HomeFramePage(phone.page).waitUntilShown();
+  return phone;
+}
+
+async function roundTrips(browser: Browser, siteUrl: string, service: LocalService, proxy: DelayProxy): Promise<void> {
+  console.log(`\n== At a ${ROUND_TRIP_MS} ms round trip (a proxy holds each request and answer ${ROUND_TRIP_MS / 2} ms), ${CPU_SLOWDOWN}×`);
+  const phone = await signedInPhone(browser, siteUrl, service);
+  try {
+    await phone.page.waitForTimeout(3000);
+    proxy.delayMs = ROUND_TRIP_MS / 2;
+    const home = new HomeFramePage(phone.page);
+    const rows = await timeTap(phone, home.tabBar.getByRole('tab', { name: '委托', exact: true }), {
+      shown: '.hy-cell',
+      within: '[role="tabpanel"][aria-label="委托"]',
+    });
+    tapLine('委托 → rows', rows);
+    const row = new OrderListPage(phone.page, '委托').row(ORDER_WITH_ROWS);
+    await row.waitFor({ state: 'visible', timeout: 30_000 });
+    await phone.page.waitForTimeout(1500);
+    const messages = await timeTap(phone, row, { shown: CONVERSATION_ROWS, within: TOP_PAGE });
+    tapLine('row → messages', messages);
+    for (const [what, t] of [['委托 → rows', rows], ['row → messages', messages]] as const) {
+      reportGoal({
+        goal: `${what} at ${ROUND_TRIP_MS} ms RTT ≤ 2 round trips + 100 ms`,
+        project: ms(t.drawnMs),
+        anchor: ms(ROUND_TRIP_FLOOR_MS),
+        ratio: ratioOf(t.drawnMs, ROUND_TRIP_FLOOR_MS),
+        holds: t.drawnMs <= ROUND_TRIP_FLOOR_MS,
+      });
+    }
+  } finally {
+    proxy.delayMs = 0;
+    await phone.context.close();
+  }
+}
+
+// ---------------------------------------------------------------- the run
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hengyu-feel-'));
+  const cleanups: (() => Promise<void> | void)[] = [() => fs.rmSync(workDir, { recursive: true, force: true })];
+  try {
+    const servicePort = await freePort();
+    const proxy = await DelayProxy.start(await freePort(), () => servicePort);
+    cleanups.unshift(() => proxy.stop());
+    buildApp(path.join(workDir, 'site', 'app'), proxy.url);
+    await buildStarter(path.join(workDir, 'site', 'starter'));
+    const service = LocalService.create(servicePort);
+    cleanups.unshift(() => service.dispose());
+    await service.start();
+    const site = await serveStatic(path.join(workDir, 'site'));
+    cleanups.unshift(site.close);
+    const browser = await launchChromium();
+    cleanups.unshift(() => browser.close());
+
+    if (!only || only === 'js') await firstScreenJsGoal(browser, site.url);
+    if (!only || only === 'lighthouse') await lighthouseGoals(site.url, workDir);
+    if (!only || only === 'taps') await tapsAndIdle(browser, site.url, service);
+    if (!only || only === 'rtt') await roundTrips(browser, site.url, service, proxy);
+  } finally {
+    for (const cleanup of cleanups) await cleanup();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`user feel bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exit(1);
+});
