@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
-import { installBackButton } from './platform/back_button.ts';
+import { installBackButton } from './navigation/back_button.ts';
 import { CrashReporter, installCrashGuard, reportRenderFailure } from './platform/crash_reporter.ts';
 
 function main(): void {

@@ -11,8 +11,13 @@ import './theme/variables.css';
 import './theme/app.css';
 import './theme/dialogs.css';
 import './theme/screens.css';
+import { wirePartyLookups } from './api/lookups.ts';
+import { showLoadingDialog } from './navigation/dialogs.ts';
+import { currentPageContext } from './navigation/index.ts';
 import { PageHost } from './navigation/page_host.tsx';
 import { PageStack } from './navigation/page_stack.ts';
+import { setStoredFileViewers } from './pickers/stored_files.tsx';
+import { FilePreviewPage, PhotoViewPage } from './screens/home/lazy_pages.tsx';
 import { LoginPage } from './screens/sign_in/login_page.tsx';
 import { SplashPage } from './screens/sign_in/splash_page.tsx';
 import { HttpUtils } from './utils/net_utils.ts';
@@ -23,8 +28,15 @@ export const APP_TITLE = '衡屿法务';
 // toasts and the loading dialog are often the service's own words: they stay text, never markup.
 // That is Ionic's default today; it is written here so that no upgrade turns it on unseen.
 setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });
-// Where a not-signed-in answer leads; the service client itself knows no screens.
+// What the lower layers may not import, they are handed here: the service client knows no
+// screens or dialogs, the cache no service client, the stored-file widgets no viewer pages.
 HttpUtils.setSignInPage(() => <LoginPage />);
+HttpUtils.setScreens({ showLoadingDialog, currentPage: currentPageContext });
+wirePartyLookups();
+setStoredFileViewers({
+  photos: (urls, index) => <PhotoViewPage urls={urls} index={index} />,
+  file: (attachment) => <FilePreviewPage attachment={attachment} />,
+});
 
 /** The app shell: the one navigation stack, opening on the splash. */
 export function MyApp() {

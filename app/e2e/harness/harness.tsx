@@ -16,7 +16,7 @@ import { usePageContext } from '../../src/navigation/page_context_hook.ts';
 import { PageStack } from '../../src/navigation/page_stack.ts';
 import { DownloadManagePage } from '../../src/screens/account/download_manage_page.tsx';
 import { HTTPConfig } from '../../src/utils/net_utils.ts';
-import { CameraMark, usePickedUploads } from '../../src/utils/pickers.tsx';
+import { CameraMark, usePickedUploads } from '../../src/pickers/pickers.tsx';
 import { UIUtils } from '../../src/utils/ui_utils.ts';
 
 setupIonicReact({ mode: 'ios' });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wirePartyLookups } from '../api/lookups';
 import { fakeBillRecord, fakeCompany, fakeOrder, fakeOrderRecord, fakePerson, fakePersonRecord, type Json } from '../test/factories';
 import { HttpUtils } from '../utils/net_utils';
 import { BusinessData } from './business/order';
@@ -52,6 +53,7 @@ function holdAnswers(path: string): { arrived: Promise<void>; release: () => voi
 
 let cache: OrderCache;
 beforeEach(() => {
+  wirePartyLookups();
   cache = OrderCache.createInstance();
 });
 afterEach(() => {

@@ -16,12 +16,12 @@ export interface PartyLookups {
   getCompanyInfo(ids: string[]): Promise<CompanyInfo[]>;
 }
 
-// The service client hands its look-ups over when it loads. The cache does not import it: the
-// client brings the UI layer along, and the cache (with the records) must stay usable in plain
-// Node, as the benchmarks use it.
+// The service's look-ups are handed over at start-up. The cache does not import the service
+// client: the records sit below it, and the cache must stay usable in plain Node, as the
+// benchmarks use it.
 let serviceLookups: PartyLookups | undefined;
 
-/** Called once by the service client's look-up module. */
+/** Called once at start-up, by the wiring of the look-ups. */
 export function provideServiceLookups(lookups: PartyLookups): void {
   serviceLookups = lookups;
 }
@@ -218,7 +218,7 @@ export class OrderCache {
 
   private _lookups(): PartyLookups {
     const lookups = this.lookups ?? serviceLookups;
-    if (lookups === undefined) throw new Error('OrderCache: the service client (utils/net_utils) is not loaded');
+    if (lookups === undefined) throw new Error('OrderCache: the service look-ups have not been handed over');
     return lookups;
   }
 

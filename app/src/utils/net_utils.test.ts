@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentPageContext } from '../navigation/index.ts';
 import { PageStack } from '../navigation/page_stack.ts';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
 import { LocalHttp, type RawHandler, unusedPort } from '../test/local_http.ts';
@@ -9,8 +10,6 @@ import type { PageContext } from '../navigation/page_context.ts';
 import { InfoStorage } from './storage.ts';
 
 const ui = vi.hoisted(() => ({ close: vi.fn(), setProgress: vi.fn(), showLoadingDialog: vi.fn() }));
-
-vi.mock('./ui_utils.ts', () => ({ UIUtils: { showLoadingDialog: ui.showLoadingDialog } }));
 
 const NETWORK = '连接超时，请检查网络';
 /** The idle limit of these tests; the app's is 15 s. */
@@ -61,6 +60,7 @@ beforeEach(async () => {
   await InfoStorage.readInfo();
   await HttpUtils.initDio({ baseUrl: service.url, idleTimeoutMs: IDLE_MS });
   HttpUtils.setSignInPage(() => createElement(LoginPage));
+  HttpUtils.setScreens({ showLoadingDialog: ui.showLoadingDialog, currentPage: currentPageContext });
 });
 
 afterEach(() => restoreFs());

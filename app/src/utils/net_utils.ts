@@ -1,12 +1,11 @@
-import { currentPageContext } from '../navigation/index.ts';
 import { Settings } from '../settings.ts';
-import { getCompanyInfo, getPersonalInfo } from './net_lookups.ts';
+import type { CompanyInfo, PersonalInfo } from '../model/business/people.ts';
+import type { PartyLookups } from '../model/order_cache.ts';
 import type { PageBuilder, PageContext } from '../navigation/page_context.ts';
 import { getStaticUrl, withLeadingSlash } from '../model/static_url.ts';
 import { InfoStorage } from './storage.ts';
 import { AnswerFormatError, NotSignedInError, ServerError, TransportFailure } from './service_errors.ts';
 import { Transport, type TransportOptions } from './transport.ts';
-import { UIUtils } from './ui_utils.ts';
 
 export { HTTPConfig } from '../model/static_url.ts';
 export { AnswerFormatError, NotSignedInError, PageLeftError, ServerError, TransportFailure } from './service_errors.ts';
@@ -39,6 +38,23 @@ function decodeObject(path: string, text: string): JsonObject {
   return value;
 }
 
+/** The loading dialog as a request drives it. */
+export interface RequestDialog {
+  close(): void;
+  setProgress(sent: number, total: number): void;
+}
+
+/**
+ * What the service client shows and where it leads, handed in by the app shell at start-up: the
+ * client sits below the dialogs and the pages and imports neither.
+ */
+export interface ClientScreens {
+  /** Opens the loading dialog of a request that has a title. */
+  showLoadingDialog(context: PageContext | undefined, title: string): RequestDialog;
+  /** The page on top of the stack, for a not-signed-in answer to a page that has left. */
+  currentPage(): PageContext | undefined;
+}
+
 export interface PostOptions {
   /**
    * Shows the loading dialog with this text while the request runs; for a large body the dialog
@@ -59,6 +75,8 @@ export interface PostOptions {
 export class HttpUtils {
   static _dio: Transport | undefined;
   private static _signInPage: PageBuilder | undefined;
+  private static _screens: ClientScreens | undefined;
+  private static _lookups: PartyLookups | undefined;
   /** The sign-in page that the last not-signed-in answer opened. */
   private static _signInShown: PageContext | undefined;
 
@@ -80,6 +98,29 @@ export class HttpUtils {
     HttpUtils._signInShown = undefined;
   }
 
+  /** The loading dialog and the top page; registered by the app shell, as the sign-in page is. */
+  static setScreens(screens: ClientScreens): void {
+    HttpUtils._screens = screens;
+  }
+
+  /**
+   * The look-ups behind `getPersonalInfo` and `getCompanyInfo`: built on `post`, they are handed
+   * in by the app shell rather than imported.
+   */
+  static setLookups(lookups: PartyLookups): void {
+    HttpUtils._lookups = lookups;
+  }
+
+  private static _theScreens(): ClientScreens {
+    if (!HttpUtils._screens) throw new Error('HttpUtils.setScreens has not run');
+    return HttpUtils._screens;
+  }
+
+  private static _theLookups(): PartyLookups {
+    if (!HttpUtils._lookups) throw new Error('HttpUtils.setLookups has not run');
+    return HttpUtils._lookups;
+  }
+
   private static _transport(): Transport {
     if (!HttpUtils._dio) throw new Error('HttpUtils.initDio has not run');
     return HttpUtils._dio;
@@ -98,7 +139,7 @@ export class HttpUtils {
   ): Promise<unknown> {
     const transport = HttpUtils._transport();
     const title = options?.title;
-    const dialog = title !== undefined ? UIUtils.showLoadingDialog(context, title) : undefined;
+    const dialog = title !== undefined ? HttpUtils._theScreens().showLoadingDialog(context, title) : undefined;
     const fullPath = withLeadingSlash(path);
     let answer: JsonObject;
     try {
@@ -147,7 +188,7 @@ export class HttpUtils {
     if (!build) throw new Error('HttpUtils.setSignInPage has not run');
     // A page that has left replaces nothing; the user is signed out all the same, so the sign-in
     // page goes over whatever page they are on now.
-    const from = context.isActive ? context : currentPageContext();
+    const from = context.isActive ? context : HttpUtils._theScreens().currentPage();
     HttpUtils._signInShown = from?.replaceAll(build, 'standard');
   }
 
@@ -168,11 +209,13 @@ export class HttpUtils {
     return getStaticUrl(path);
   }
 
-  static getPersonalInfo(ids: string[]): ReturnType<typeof getPersonalInfo> {
-    return getPersonalInfo(ids);
+  /** The short person records of the given users, their companies attached. */
+  static getPersonalInfo(ids: string[]): Promise<PersonalInfo[]> {
+    return HttpUtils._theLookups().getPersonalInfo(ids);
   }
 
-  static getCompanyInfo(ids: string[]): ReturnType<typeof getCompanyInfo> {
-    return getCompanyInfo(ids);
+  /** The short company records of the given companies; the caller stores them. */
+  static getCompanyInfo(ids: string[]): Promise<CompanyInfo[]> {
+    return HttpUtils._theLookups().getCompanyInfo(ids);
   }
 }

@@ -2,6 +2,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
+import { currentPageContext } from '../navigation/index.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
 import { LocalHttp } from '../test/local_http.ts';
@@ -26,6 +27,7 @@ beforeEach(async () => {
   restoreFs = setTempFileSystem(new MemoryTempFileSystem());
   await InfoStorage.readInfo();
   await HttpUtils.initDio({ baseUrl: service.url, idleTimeoutMs: 1000 });
+  HttpUtils.setScreens({ showLoadingDialog: UIUtils.showLoadingDialog, currentPage: currentPageContext });
 });
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { createElement, useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
+import { currentPageContext } from '../navigation/index.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from '../navigation/testing.tsx';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
@@ -28,6 +29,7 @@ beforeEach(async () => {
   await InfoStorage.readInfo();
   await HttpUtils.initDio({ baseUrl: service.url });
   HttpUtils.setSignInPage(() => createElement('p', { 'data-testid': 'sign-in' }));
+  HttpUtils.setScreens({ showLoadingDialog: UIUtils.showLoadingDialog, currentPage: currentPageContext });
 });
 
 afterEach(() => {

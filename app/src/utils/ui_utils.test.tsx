@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
 import type { PageContext } from '../navigation/page_context.ts';
-import { QuorAlert } from './quor_alert.ts';
+import { QuorAlert } from '../navigation/quor_alert.ts';
 import { RecordError } from '../model/business/json_read.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { NotSignedInError, ServerError } from './service_errors.ts';

@@ -1,49 +1,24 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  toastController,
-} from '@ionic/core/components';
-import { DialogStack } from '../navigation/dialog_stack.ts';
-import { ALERT_BUTTON, defineOverlays, OK, OverlayDialog } from '../navigation/overlay_dialog.ts';
-import { slideTransition, type PageTransition } from '../navigation/transitions.ts';
-import { LoadingDialog, type LoadingDialogHandle } from '../navigation/loading_dialog.tsx';
-import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
-import { RecordError } from '../model/business/json_read.ts';
-import { CrashReporter } from '../platform/crash_reporter.ts';
+import * as Dialogs from '../navigation/dialogs.ts';
+import { ActionSheetItem, CATEGORY_SHEET_HEADER, type ToastPosition } from '../navigation/dialogs.ts';
+import * as Failures from '../navigation/failures.ts';
+import { GENERAL_FAILURE } from '../navigation/failures.ts';
+import type { LoadingDialogHandle } from '../navigation/loading_dialog.tsx';
 import type { PageBuilder, PageContext } from '../navigation/page_context.ts';
+import { QuorAlert } from '../navigation/quor_alert.ts';
+import { slideTransition, type PageTransition } from '../navigation/transitions.ts';
+import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
 import type { AttachmentInfo } from '../model/business/reply.ts';
-import { StoredAttachmentList, StoredImageGrid, viewImage } from '../screens/pickers/stored_files.tsx';
-import { AttachmentButton, AttachmentList, checkSizeAndAddList, ImageGrid, PickButton, SectionHeader } from './pickers.tsx';
-import { QuorAlert } from './quor_alert.ts';
-import { NotSignedInError, PageLeftError, ServerError } from './service_errors.ts';
-import { ValidationError } from './utils.ts';
+import { AttachmentButton, AttachmentList, checkSizeAndAddList, ImageGrid, PickButton, SectionHeader } from '../pickers/pickers.tsx';
+import { StoredAttachmentList, StoredImageGrid, viewImage } from '../pickers/stored_files.tsx';
 
-/** What the user reads when something failed that the app did not expect. */
-export const GENERAL_FAILURE = '操作失败，请稍后重试';
+export { ActionSheetItem, CATEGORY_SHEET_HEADER, GENERAL_FAILURE, type ToastPosition };
 
-/** One choice of an action sheet; its label is what the sheet hands back. */
-export class ActionSheetItem {
-  constructor(
-    readonly label: string,
-    readonly cssClass = 'hy-sheet-item',
-    /** An ionicons icon (its SVG data address) shown before the label. */
-    readonly icon?: string,
-  ) {}
-}
-
-/** The header of the new-order page's category sheet, the first user of the sheet. */
-export const CATEGORY_SHEET_HEADER = '请选择委托类型';
-
-/** Where a toast shows: 'middle' for the confirmations of writes, 'bottom' is the platform's default. */
-export type ToastPosition = 'middle' | 'bottom';
-
-const TOAST_MS = 2000;
-const SNACK_BAR_MS = 4000;
-
-let snackBar: OverlayDialog | undefined;
-
+/**
+ * The screens' one handle on what they show besides their pages: the dialogs (navigation), the
+ * pickers and stored files, the failure display. It sits on top of every layer below the
+ * screens and holds little of its own: the members delegate.
+ */
 export class UIUtils {
   /**
    * An alert with one "确定" button that only that button closes: neither the back key nor a
@@ -55,28 +30,7 @@ export class UIUtils {
     message: string,
     options: { callback?: () => unknown } = {},
   ): void {
-    defineOverlays();
-    const dialog: OverlayDialog = new OverlayDialog(context, 'ignore', () =>
-      alertController.create({
-        message,
-        cssClass: 'hy-alert',
-        backdropDismiss: false,
-        buttons: [
-          {
-            text: OK,
-            cssClass: ALERT_BUTTON,
-            handler: () => {
-              // A second tap while the alert fades out must not run the callback again.
-              if (!dialog.isOpen) return false;
-              dialog.close();
-              options.callback?.();
-              // The dialog is closed above; Ionic must not dismiss it a second time.
-              return false;
-            },
-          },
-        ],
-      }),
-    );
+    Dialogs.showAlert(context, message, options);
   }
 
   /** A confirmation whose action runs only on "确定". */
@@ -101,19 +55,12 @@ export class UIUtils {
    * whatever was opened after it, and can show a progress bar under the title.
    */
   static showLoadingDialog(context: PageContext | undefined, title: string): LoadingDialogHandle {
-    defineOverlays();
-    const view = new LoadingDialog(title);
-    const dialog = new OverlayDialog(context, 'ignore', async () => {
-      const element = await loadingController.create(view.options());
-      view.attach(element);
-      return element;
-    });
-    return { close: () => dialog.close(), setProgress: (sent, total) => view.setProgress(sent, total) };
+    return Dialogs.showLoadingDialog(context, title);
   }
 
   /** Closes the topmost dialog of the context, handing it `result`; never a page. */
   static closeDialog(context: PageContext | undefined, result?: unknown): void {
-    DialogStack.topOf(context)?.close(result);
+    Dialogs.closeDialog(context, result);
   }
 
   /**
@@ -138,27 +85,12 @@ export class UIUtils {
    * A bottom sheet of choices under a grey header; resolves with the chosen label, or '' when
    * dismissed (a tap beside it, the back key) or when the page has already left.
    */
-  static async showSelectActionSheet(
+  static showSelectActionSheet(
     context: PageContext | undefined,
     items: readonly ActionSheetItem[],
     header: string = CATEGORY_SHEET_HEADER,
   ): Promise<string> {
-    defineOverlays();
-    const dialog = new OverlayDialog(context, 'dismiss', () =>
-      actionSheetController.create({
-        header,
-        cssClass: 'hy-sheet',
-        backdropDismiss: true,
-        buttons: items.map((item) => ({
-          text: item.label,
-          cssClass: item.cssClass,
-          data: item.label,
-          ...(item.icon !== undefined ? { icon: item.icon } : {}),
-        })),
-      }),
-    );
-    const result = await dialog.result;
-    return typeof result === 'string' ? result : '';
+    return Dialogs.showSelectActionSheet(context, items, header);
   }
 
   /**
@@ -167,7 +99,7 @@ export class UIUtils {
    * not stack a copy of it.
    */
   static hasDialog(context: PageContext): boolean {
-    return DialogStack.topOf(context) !== undefined;
+    return Dialogs.hasDialog(context);
   }
 
   /**
@@ -175,47 +107,28 @@ export class UIUtils {
    * "提交成功", "加黑成功"), at the bottom where the platform's default place is wanted.
    */
   static showToast(context: PageContext | undefined, text: string, position: ToastPosition = 'middle'): void {
-    defineOverlays();
-    new OverlayDialog(context, 'pass', () =>
-      toastController.create({ message: text, position, duration: TOAST_MS, cssClass: 'hy-toast' }),
-    );
+    Dialogs.showToast(context, text, position);
   }
 
   /** The short message along the bottom edge; only one shows at a time, the newest. */
   static showSnackBar(context: PageContext | undefined, text: string): void {
-    defineOverlays();
-    UIUtils.hideSnackBar();
-    const dialog = new OverlayDialog(context, 'pass', () =>
-      toastController.create({
-        message: text,
-        position: 'bottom',
-        duration: SNACK_BAR_MS,
-        cssClass: 'hy-snack-bar',
-      }),
-    );
-    if (!dialog.isOpen) return;
-    snackBar = dialog;
-    void dialog.result.then(() => {
-      if (snackBar === dialog) snackBar = undefined;
-    });
+    Dialogs.showSnackBar(context, text);
   }
 
   /** Hides the snack bar that shows, if any. */
   static hideSnackBar(): void {
-    snackBar?.close();
-    snackBar = undefined;
+    Dialogs.hideSnackBar();
   }
 
   /**
    * The one way a screen shows a failure. What the user should read (the service's message, a
    * form check, a record the app could not read) goes into the alert; a not-signed-in answer has
    * already led to the sign-in page and shows nothing, nor does a request whose page has left;
-   * anything else is a fault of the app: it is
-   * reported and the user gets a general message instead of a silent screen.
+   * anything else is a fault of the app: it is reported and the user gets a general message
+   * instead of a silent screen.
    */
   static showFailure(context: PageContext | undefined, error: unknown): void {
-    const message = UIUtils.failureMessage(error);
-    if (message !== undefined) UIUtils.showAlert(context, message);
+    Failures.showFailure(context, error);
   }
 
   /**
@@ -224,14 +137,8 @@ export class UIUtils {
    * app is reported here.
    */
   static failureMessage(error: unknown): string | undefined {
-    if (error instanceof NotSignedInError || error instanceof PageLeftError) return undefined;
-    if (error instanceof ServerError || error instanceof ValidationError || error instanceof RecordError) {
-      return error.message;
-    }
-    void CrashReporter.report(error);
-    return GENERAL_FAILURE;
+    return Failures.failureMessage(error);
   }
-
 
   /** Wraps a form so that a tap outside its fields closes the on-screen keyboard. */
   static createInputDismiss(_context: PageContext | undefined, child: ReactNode): ReactElement {
@@ -243,7 +150,7 @@ export class UIUtils {
     return createElement(BottomSingleItem, { label, action });
   }
 
-  // Pickers and stored files (utils/pickers.tsx, screens/pickers/stored_files.tsx). Picked files
+  // Pickers and stored files (pickers/pickers.tsx, pickers/stored_files.tsx). Picked files
   // are `File`s in lists that the form owns and that these members change in place.
 
   /** The header row of a form section: its name, a grey tip under it, `trailing` at its end. */

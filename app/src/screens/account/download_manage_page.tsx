@@ -9,7 +9,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { deviceFiles, type LocalFile } from '../../platform/device_files.ts';
 import { baseName } from '../../lib/file_names.ts';
-import { DELETE_LABEL } from '../../utils/pickers.tsx';
+import { DELETE_LABEL } from '../../pickers/pickers.tsx';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { Utils } from '../../utils/utils.ts';
 import { DocumentViewer } from '../viewers/document_viewer.tsx';

@@ -5,7 +5,7 @@ import type { BusinessData } from '../../model/business/order.ts';
 import { PageResult } from '../../model/page_result.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { usePickedUploads } from '../../utils/pickers.tsx';
+import { usePickedUploads } from '../../pickers/pickers.tsx';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './reply_send.ts';
 import { WriteGate } from './write_gate.ts';

@@ -6,7 +6,7 @@ import type { OrderCache } from '../../model/order_cache.ts';
 import type { OrderEventParam } from '../../model/order_events.ts';
 import { DialogStack } from '../../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../../navigation/testing.tsx';
-import { handleBackButton } from '../../platform/back_button.ts';
+import { handleBackButton } from '../../navigation/back_button.ts';
 import { type FilePickers, setFilePickers } from '../../platform/file_pickers.ts';
 import { alertMessages, alertWith, pressOnAlert } from '../../test/dialogs.ts';
 import { fakeOrder, fakePerson } from '../../test/factories.ts';

@@ -10,7 +10,7 @@ import { OrderEventType } from '../../model/order_events.ts';
 import { PageBar, usePageContext } from '../../navigation/index.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NotSignedInError, ServerError } from '../../utils/net_utils.ts';
-import { CameraMark, usePickedUploads } from '../../utils/pickers.tsx';
+import { CameraMark, usePickedUploads } from '../../pickers/pickers.tsx';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
 import { PublishingLeft, PublishProgress, publishOrder, type OrderForm } from './order_publisher.ts';

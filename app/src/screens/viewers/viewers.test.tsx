@@ -8,6 +8,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { MemoryDeviceFiles, setDeviceFiles } from '../../platform/device_files.ts';
 import { NetworkFiles } from '../../platform/network_files.ts';
+import { setStoredFileViewers } from '../../pickers/stored_files.tsx';
 import { type PhotoAlbum, setPhotoAlbum } from '../../platform/photo_album.ts';
 import { HTTPConfig } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
@@ -223,6 +224,14 @@ describe('stored pictures and attachments', () => {
     AttachmentInfo.fromJson({ title: '2.jpg', path: '/static/files/2.jpg' }),
     AttachmentInfo.fromJson({ title: '3.jpg', preview: '/static/files/3s.jpg', path: '/static/files/3.jpg' }),
   ];
+
+  // As the app shell hands them in.
+  beforeEach(() => {
+    setStoredFileViewers({
+      photos: (urls, index) => <PhotoViewPage urls={urls} index={index} />,
+      file: (attachment) => <FilePreviewPage attachment={attachment} />,
+    });
+  });
 
   function Detail({ list, attachments = [] }: { list: AttachmentInfo[]; attachments?: AttachmentInfo[] }) {
     const context = usePageContext();

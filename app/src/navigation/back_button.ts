@@ -1,8 +1,8 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { DialogStack } from '../navigation/dialog_stack.ts';
-import { PageStack } from '../navigation/page_stack.ts';
-import { AppExit } from './app_exit.ts';
+import { DialogStack } from './dialog_stack.ts';
+import { PageStack } from './page_stack.ts';
+import { AppExit } from '../platform/app_exit.ts';
 
 /** What one press of the back key did. */
 export type BackKeyOutcome = 'dialog-kept' | 'dialog-closed' | 'page-held' | 'page-closed' | 'exit';

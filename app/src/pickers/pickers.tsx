@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
 import { add, attachOutline, cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
+import { ActionSheetItem, hasDialog, showAlert, showSelectActionSheet } from '../navigation/dialogs.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { Text } from '../navigation/ui_widgets.tsx';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { filePickers, type ImageSource } from '../platform/file_pickers.ts';
 import type { PageContext } from '../navigation/page_context.ts';
-import { ActionSheetItem, UIUtils } from './ui_utils.ts';
 import '../theme/pickers.css';
 
 /** The largest file that may be put on a form: 15 MiB; a file of exactly this size passes. */
@@ -30,7 +30,7 @@ export function checkSizeAndAddList(
   itemName: string,
 ): boolean {
   if (file.size > SIZE_LIMIT) {
-    UIUtils.showAlert(context, `${itemName}太大，请不要超过${15}mb`);
+    showAlert(context, `${itemName}太大，请不要超过${15}mb`);
     return false;
   }
   list.push(file);
@@ -66,7 +66,7 @@ export function usePickedUploads(context: PageContext): PickedUploads {
     attachments,
     redrawAttachments,
     pickPicture: (file) => {
-      UIUtils.checkSizeAndaddList(context, pictures, file, '图片');
+      checkSizeAndAddList(context, pictures, file, '图片');
       redrawPictures();
     },
     deletePicture: (index) => {
@@ -74,7 +74,7 @@ export function usePickedUploads(context: PageContext): PickedUploads {
       redrawPictures();
     },
     pickAttachment: (file) => {
-      UIUtils.checkSizeAndaddList(context, attachments, file, '附件');
+      checkSizeAndAddList(context, attachments, file, '附件');
       redrawAttachments();
     },
   };
@@ -119,8 +119,8 @@ export function CameraMark() {
  */
 export function PickButton({ context, onPicked }: { context: PageContext; onPicked: (file: File) => void }) {
   const choose = async () => {
-    if (UIUtils.hasDialog(context)) return;
-    const label = await UIUtils.showSelectActionSheet(
+    if (hasDialog(context)) return;
+    const label = await showSelectActionSheet(
       context,
       [new ActionSheetItem(FROM_GALLERY, undefined, imagesOutline), new ActionSheetItem(FROM_CAMERA, undefined, cameraOutline)],
       PHOTO_SHEET_HEADER,

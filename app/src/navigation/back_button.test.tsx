@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogStack } from '../navigation/dialog_stack.ts';
-import { closeAllDialogs, ContextProbe, presented, renderStack } from '../navigation/testing.tsx';
-import type { PageContext } from '../navigation/page_context.ts';
-import { QuorAlert } from '../utils/quor_alert.ts';
+import { DialogStack } from './dialog_stack.ts';
+import { closeAllDialogs, ContextProbe, presented, renderStack } from './testing.tsx';
+import type { PageContext } from './page_context.ts';
+import { QuorAlert } from './quor_alert.ts';
 import { ActionSheetItem, UIUtils } from '../utils/ui_utils.ts';
-import { AppExit } from './app_exit.ts';
+import { AppExit } from '../platform/app_exit.ts';
 import { handleBackButton } from './back_button.ts';
 
 afterEach(() => {

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordError } from '../model/business/json_read';
 import { OrderCache } from '../model/order_cache';
 import { fakeCompany, fakePerson } from '../test/factories';
-import { getCompanyInfo, getPersonalInfo } from './net_lookups';
-import { HttpUtils } from './net_utils';
+import { HttpUtils } from '../utils/net_utils';
+import { getCompanyInfo, getPersonalInfo, wirePartyLookups } from './lookups';
 
 beforeEach(() => {
+  wirePartyLookups();
   OrderCache.createInstance();
 });
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
-import { ALERT_BUTTON, defineOverlays, OK, OverlayDialog } from '../navigation/overlay_dialog.ts';
-import type { PageContext } from '../navigation/page_context.ts';
+import { ALERT_BUTTON, defineOverlays, OK, OverlayDialog } from './overlay_dialog.ts';
+import type { PageContext } from './page_context.ts';
 
 const CANCEL = '取消';
 
