@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import ionTextChild from './app/eslint-rules/ion_text_child.js';
+import { layerConfigs } from './app/eslint-rules/layers.js';
 
 export default tseslint.config(
   {
@@ -31,6 +32,7 @@ export default tseslint.config(
     plugins: { local: { rules: { 'ion-text-child': ionTextChild } } },
     rules: { 'local/ion-text-child': 'error' },
   },
+  ...layerConfigs,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
