@@ -17,11 +17,18 @@ import { PageStack } from '../../src/navigation/page_stack.ts';
 import { DownloadManagePage } from '../../src/screens/account/download_manage_page.tsx';
 import { HTTPConfig } from '../../src/utils/net_utils.ts';
 import { CameraMark, usePickedUploads } from '../../src/pickers/pickers.tsx';
+import { setStoredFileViewers } from '../../src/pickers/stored_files.tsx';
+import { FilePreviewPage, PhotoViewPage } from '../../src/screens/home/lazy_pages.tsx';
 import { UIUtils } from '../../src/utils/ui_utils.ts';
 
 setupIonicReact({ mode: 'ios' });
 // The stored files of the detail half lie beside the harness, as the test puts them there.
 HTTPConfig.setStaticBaseUrl(new URL('fixtures', location.href).href);
+// The viewer pages, handed in as the app shell does.
+setStoredFileViewers({
+  photos: (urls, index) => <PhotoViewPage urls={urls} index={index} />,
+  file: (attachment) => <FilePreviewPage attachment={attachment} />,
+});
 
 const STORED_PICTURES = [
   AttachmentInfo.fromJson({ title: '现场一.png', preview: '/one.png', path: '/one.png' }),
