@@ -1,9 +1,13 @@
 /**
- * The order list in the built app, in Chromium, with 100 and with 10,000 orders in the cache:
- *  - the time from letting go of a pull-down until the rows are drawn (every order changed, so the
- *    whole merge, the announcement and the reload of every list run);
+ * The order list in the built app, in Chromium at a 4× CPU slowdown, with 100 and with 10,000
+ * orders in the cache:
+ *  - the time from letting go of a pull-down until the frame that shows the refreshed rows has
+ *    been painted (every order changed, so the whole merge, the announcement and the reload of
+ *    every list run);
  *  - the number of row elements in the document (goal: bounded, the same at both sizes);
- *  - the longest main-thread task while the whole list is scrolled through (goal: under 50 ms).
+ *  - frames over 33 ms while a finger flicks through the list (touch events, each flick let go
+ *    while moving, so the browser's fling carries on), against the same flicks on a plain page of
+ *    10,000 divs in the same viewport (goal: no more than there).
  *
  * The service pages ten orders at a time, so filling the cache with 10,000 orders through it would
  * take a thousand loads; here the list requests are answered in the browser instead, with one page
@@ -11,33 +15,27 @@
  *
  *   npm run bench -w app   (builds the app first; needs Chromium, see e2e/support/browser.ts)
  */
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { findChromium, launchChromium, newPhone } from '../e2e/support/browser.ts';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { findChromium, launchChromium } from '../e2e/support/browser.ts';
 import { writeTempFile } from '../e2e/support/device_files.ts';
 import { touchDrag } from '../e2e/support/touch.ts';
 import { WebServer } from '../e2e/support/web_server.ts';
 import { OrderListPage } from '../e2e/pages/order_list_page.ts';
 import { HomeFramePage } from '../e2e/pages/home_frame_page.ts';
+import { buildApp } from './support/app_build.ts';
+import { CPU_SLOWDOWN, slowPhone, type SlowPhone } from './support/feel.ts';
+import { reportGoal } from './support/goals.ts';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(appDir, 'e2e', '.artifacts', 'bench-app');
+const outDir = path.join(appDir, 'e2e', '.artifacts', 'bench-order-list');
 // Nothing listens here: the browser answers every request to it.
 const SERVICE = 'http://127.0.0.1:9';
 const SIZES = [100, 10_000];
-const LONG_TASK_GOAL_MS = 50;
-
-function build(): void {
-  const vite = path.join(appDir, '..', 'node_modules', '.bin', 'vite');
-  const result = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: appDir,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVICE_URL: SERVICE, VITE_CRASH_DSN: `http://bench@127.0.0.1:9/1` },
-  });
-  if (result.status !== 0) throw new Error('the app did not build');
-}
+const STATIC_ROWS = 10_000;
+const FLICKS = 6;
+const SLOW_FRAME_MS = 33;
 
 const LAWYERS = Array.from({ length: 20 }, (_, i) => ({ uuid: `lawyer-${i}`, nickname: `律师${i}`, head: '', company_uuid: `office-${i}` }));
 const STATES = ['start', 'end', 'wait_for_accept'];
@@ -88,15 +86,64 @@ interface Result {
   size: number;
   pullToRowsMs: number;
   rowElements: number;
-  longestTaskMs: number;
+  flick: Flicks;
 }
 
-async function measure(size: number, web: WebServer, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Result> {
-  const { context, page } = await newPhone(browser);
+interface Flicks {
+  frames: number;
+  slowFrames: number;
+  scrolledPx: number;
+}
+
+/**
+ * Flicks a finger up across `target` `FLICKS` times, each let go while still moving, and counts
+ * the animation frames from the first touch until the last fling has settled, and those over
+ * 33 ms. `scroller` is the element that scrolls, to tell that the flicks moved it.
+ */
+async function flicks(phone: SlowPhone, target: Locator, scroller: Locator): Promise<Flicks> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the list to flick is not on screen');
+  const x = box.x + box.width / 2;
+  const fromY = box.y + box.height * 0.8;
+  const toY = box.y + box.height * 0.2;
+  const startTop = await scroller.evaluate((el) => el.scrollTop);
+  await phone.page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+    w.__frames = [];
+    w.__framesOn = true;
+    const frame = (t: number) => {
+      w.__frames.push(t);
+      if (w.__framesOn) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const pause = (msToWait: number) => new Promise((resolve) => setTimeout(resolve, msToWait));
+  for (let i = 0; i < FLICKS; i++) {
+    const steps = 6;
+    await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+    for (let step = 1; step <= steps; step++) {
+      await pause(16);
+      await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * step) / steps }] });
+    }
+    await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pause(900);
+  }
+  await pause(1500);
+  const frames = await phone.page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+    w.__framesOn = false;
+    return w.__frames;
+  });
+  const gaps = frames.slice(1).map((t, i) => t - (frames[i] as number));
+  const scrolledPx = (await scroller.evaluate((el) => el.scrollTop)) - startTop;
+  if (scrolledPx <= 0) throw new Error('the flicks did not scroll the list');
+  return { frames: gaps.length, slowFrames: gaps.filter((g) => g > SLOW_FRAME_MS).length, scrolledPx };
+}
+
+async function measure(size: number, web: WebServer, browser: Browser): Promise<Result> {
+  const phone = await slowPhone(browser);
+  const { context, page } = phone;
   try {
-    // tsx keeps function names by wrapping them in a `__name` helper of its own, also inside the
-    // callbacks that the page objects hand to the page, where that helper does not exist.
-    await page.addInitScript('globalThis.__name ??= (target) => target;');
     await answerAsService(page, size);
     const blank = `${web.url}bench-blank`;
     await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }));
@@ -108,82 +155,100 @@ async function measure(size: number, web: WebServer, browser: Awaited<ReturnType
     await home.openTab('委托');
     const orders = new OrderListPage(page, '委托');
     await orders.openTab('全部');
-    await page.waitForFunction(() => document.querySelectorAll('[role="tabpanel"]:not([inert]) .hy-cell').length > 0);
-    await page.waitForTimeout(800);
+    await page.waitForFunction(() => document.querySelectorAll('[role="tabpanel"]:not([inert]) .hy-cell').length > 0, undefined, { timeout: 60_000 });
+    await page.waitForTimeout(1500);
 
-    // From the finger lifting to the first frame that shows "刷新完成" with the rows.
+    // From the finger lifting to the end of the first painted frame that shows "刷新完成".
     await orders.list.evaluate((list) => {
       const w = window as unknown as { benchLift?: number; benchDrawn?: number };
       w.benchLift = undefined;
       w.benchDrawn = undefined;
-      list.addEventListener('touchend', () => (w.benchLift = performance.now()), { once: true });
+      list.addEventListener('touchend', (e) => (w.benchLift = e.timeStamp), { once: true });
       const header = list.querySelector('.hy-refresh-header');
       new MutationObserver((_, observer) => {
         if (header?.textContent?.includes('刷新完成')) {
-          requestAnimationFrame(() => (w.benchDrawn = performance.now()));
+          requestAnimationFrame(() => setTimeout(() => (w.benchDrawn = performance.now()), 0));
           observer.disconnect();
         }
       }).observe(header as Node, { childList: true, subtree: true, characterData: true });
     });
     await touchDrag(page, orders.list, 0, 300);
-    await page.waitForFunction(() => (window as unknown as { benchDrawn?: number }).benchDrawn !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { benchDrawn?: number }).benchDrawn !== undefined, undefined, { timeout: 120_000 });
     const pullToRowsMs = await page.evaluate(() => {
       const w = window as unknown as { benchLift: number; benchDrawn: number };
       return w.benchDrawn - w.benchLift;
     });
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(1500);
     const rowElements = await orders.list.locator('.hy-cell').count();
-
-    const longestTaskMs = await orders.list.evaluate(async (list) => {
-      let longest = 0;
-      const observer = new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) longest = Math.max(longest, entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      // No named helpers in here: the runner's name-keeping wrapper does not exist in the page.
-      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-        // A screen a frame: about 50,000 px/s, far beyond a real fling.
-        list.scrollTop += list.clientHeight;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      observer.disconnect();
-      return longest;
-    });
-    return { size, pullToRowsMs, rowElements, longestTaskMs };
+    const flick = await flicks(phone, orders.list, orders.list);
+    return { size, pullToRowsMs, rowElements, flick };
   } finally {
     await context.close();
   }
 }
 
+/** The anchor: the same flicks on a plain page of 10,000 fixed rows, the app's viewport and slowdown. */
+async function staticList(browser: Browser): Promise<Flicks> {
+  const phone = await slowPhone(browser);
+  try {
+    const url = 'http://bench.invalid/static-list';
+    const rows = Array.from({ length: STATIC_ROWS }, (_, i) => `<div class="row">第${i}号委托：合同条款审查与修改意见</div>`).join('');
+    const html = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0}#list{height:100vh;overflow-y:auto}.row{height:88px;border-bottom:1px solid #ddd;padding:12px;box-sizing:border-box}</style>
+<div id="list">${rows}</div>`;
+    await phone.page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+    await phone.page.goto(url);
+    await phone.page.waitForTimeout(1000);
+    const list = phone.page.locator('#list');
+    return await flicks(phone, list, list);
+  } finally {
+    await phone.context.close();
+  }
+}
+
 async function main(): Promise<void> {
-  build();
+  buildApp(outDir, SERVICE);
   const web = await WebServer.start(outDir);
   const browser = await launchChromium();
   const results: Result[] = [];
+  let anchor: Flicks;
   try {
     for (const size of SIZES) results.push(await measure(size, web, browser));
+    anchor = await staticList(browser);
   } finally {
     await browser.close();
     await web.stop();
   }
-  console.log('orders  pull→rows drawn  row elements  longest task while scrolling');
+  console.log(`at ${CPU_SLOWDOWN}× CPU slowdown; ${FLICKS} flicks each`);
+  console.log('orders  pull→rows drawn  row elements  flick frames  over 33 ms  scrolled');
+  const flickCells = (f: Flicks) => `${String(f.frames).padStart(12)}  ${String(f.slowFrames).padStart(10)}  ${String(Math.round(f.scrolledPx)).padStart(6)} px`;
   for (const r of results) {
-    console.log(
-      `${String(r.size).padStart(6)}  ${r.pullToRowsMs.toFixed(0).padStart(11)} ms  ${String(r.rowElements).padStart(12)}  ${r.longestTaskMs.toFixed(0).padStart(12)} ms`,
-    );
+    console.log(`${String(r.size).padStart(6)}  ${r.pullToRowsMs.toFixed(0).padStart(12)} ms  ${String(r.rowElements).padStart(12)}  ${flickCells(r.flick)}`);
   }
-  const bounded = new Set(results.map((r) => r.rowElements)).size === 1;
-  const smooth = results.every((r) => r.longestTaskMs < LONG_TASK_GOAL_MS);
-  console.log(`goal: the same number of row elements at every size: ${bounded ? 'met' : 'MISSED'}`);
-  console.log(`goal: no task of ${LONG_TASK_GOAL_MS} ms or more while scrolling: ${smooth ? 'met' : 'MISSED'}`);
-  if (!bounded || !smooth) process.exitCode = 1;
+  console.log(`static ${String(STATIC_ROWS).padStart(6)} divs ${' '.repeat(19)}  ${flickCells(anchor)}`);
+  for (const r of results) {
+    reportGoal({
+      goal: `flick frames over ${SLOW_FRAME_MS} ms, ${r.size.toLocaleString('en')} orders ≤ static list's`,
+      project: String(r.flick.slowFrames),
+      anchor: String(anchor.slowFrames),
+      ratio: anchor.slowFrames > 0 ? `${(r.flick.slowFrames / anchor.slowFrames).toFixed(2)}×` : '—',
+      holds: r.flick.slowFrames <= anchor.slowFrames,
+    });
+  }
+  const [small, large] = results as [Result, Result];
+  reportGoal({
+    goal: 'row elements the same at 100 and 10,000 orders',
+    project: String(large.rowElements),
+    anchor: String(small.rowElements),
+    ratio: `${(large.rowElements / small.rowElements).toFixed(2)}×`,
+    holds: large.rowElements === small.rowElements,
+  });
 }
 
 try {
   findChromium();
 } catch (e) {
-  console.log(`order list bench skipped: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(0);
+  console.error(`order list bench: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
 }
 await main();

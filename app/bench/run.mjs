@@ -1,26 +1,49 @@
-// `npm run bench -w app`: the first-screen bundle size, the Vitest benchmarks (bench/*.bench.ts) in
-// Node, then the built app in Chromium: the order list, Lighthouse on the first screen, Base64 of a
-// large file, and publishing a large attachment.
+// `npm run bench -w app`: what a user feels of the built app in Chromium at a 4× CPU slowdown with
+// touch input (Lighthouse and first-screen scripts against a blank Ionic starter, taps, idle work,
+// a 150 ms round trip), the order list under flicks, the local service's first page beside deep
+// readers, the Vitest benchmarks in Node, Base64 of a large file and publishing a large attachment.
+// Ends with one line per goal. A goal that does not hold is reported; a step that cannot measure
+// fails the run.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appBin } from '../../scripts/lib.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serviceDir = path.join(appDir, '..', 'service');
+const goalsFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'hengyu-goals-')), 'goals.jsonl');
 
-function step(title, command, args) {
+function step(title, command, args, cwd = appDir) {
   console.log(`\n== ${title}`);
-  const result = spawnSync(command, args, { cwd: appDir, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, BENCH_GOALS_FILE: goalsFile } });
   if (result.error) console.error(`${title}: ${result.error.message}`);
-  return result.status === 0;
+  const ok = result.status === 0;
+  if (!ok) console.error(`${title}: could not measure (exit ${result.status ?? result.signal})`);
+  return { title, ok };
 }
 
-const results = [
-  step('bundle size', process.execPath, [path.join(appDir, 'bench', 'bundle_size.mjs')]),
+const tsx = (file) => [process.execPath, ['--import', 'tsx', file]];
+const steps = [
+  step('what a user feels, in Chromium', ...tsx(path.join(appDir, 'bench', 'user_feel.ts'))),
+  step('the order list under flicks, in Chromium', ...tsx(path.join(appDir, 'bench', 'order_list_browser.ts'))),
+  step('the service: page 1 beside deep readers', ...tsx(path.join(serviceDir, 'bench', 'deep_pages.bench.ts')), serviceDir),
   // Without any bench file vitest would fail; that is not a failed benchmark.
   step('vitest bench', appBin('vitest'), ['bench', '--run', '--passWithNoTests']),
-  step('order list in Chromium', appBin('tsx'), [path.join(appDir, 'bench', 'order_list_browser.ts')]),
-  step('in Chromium', process.execPath, [path.join(appDir, 'bench', 'browser_bench.mjs')]),
-  step('publishing a 15 MiB attachment in the browser', process.execPath, ['--import', 'tsx', path.join(appDir, 'bench', 'publish_in_browser.ts')]),
+  step('Base64 in Chromium', ...tsx(path.join(appDir, 'bench', 'browser_bench.mjs'))),
+  step('publishing a 15 MiB attachment in the browser', ...tsx(path.join(appDir, 'bench', 'publish_in_browser.ts'))),
 ];
-process.exit(results.every(Boolean) ? 0 : 1);
+
+const rows = fs.existsSync(goalsFile)
+  ? fs.readFileSync(goalsFile, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line))
+  : [];
+fs.rmSync(path.dirname(goalsFile), { recursive: true, force: true });
+const head = { goal: 'goal', project: 'project', anchor: 'anchor', ratio: 'ratio', holds: 'holds?' };
+const cells = (r) => [r.goal, r.project, r.anchor, r.ratio, typeof r.holds === 'string' ? r.holds : r.holds ? 'yes' : 'NO'];
+const widths = cells(head).map((_, i) => Math.max(...[head, ...rows].map((r) => cells(r)[i].length)));
+console.log('\n== Goals');
+for (const r of [head, ...rows]) console.log(cells(r).map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd());
+const failed = steps.filter((s) => !s.ok);
+for (const s of failed) console.log(`could not measure: ${s.title}`);
+process.exit(failed.length === 0 ? 0 : 1);
