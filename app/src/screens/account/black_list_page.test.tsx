@@ -55,7 +55,7 @@ describe('blacklist', () => {
     expect(document.querySelector('ion-alert')).toBeNull();
   });
 
-  it('takes out exactly the row of each lawyer whose removal the service confirmed, also when removals overlap', async () => {
+  it('takes out exactly the row of each lawyer whose removal the service confirmed, one removal at a time', async () => {
     const snack = vi.spyOn(UIUtils, 'showSnackBar');
     const hide = vi.spyOn(UIUtils, 'hideSnackBar');
     const answers = new Map<string, Deferred<unknown>>();
@@ -73,14 +73,16 @@ describe('blacklist', () => {
     fireEvent.click(deleteOf(1));
     fireEvent.click(deleteOf(1));
     fireEvent.click(deleteOf(0));
-    // Both rows stay until their answers come.
+    // The row stays until its answer comes; taps meanwhile send nothing.
     expect(names()).toEqual(['律师x', '无', '律师z']);
-    expect(service.to('/user/del_black_lawyer').map((r) => r.body)).toEqual([{ lawyer_uuid: 'ghost' }, { lawyer_uuid: 'x' }]);
+    expect(service.to('/user/del_black_lawyer').map((r) => r.body)).toEqual([{ lawyer_uuid: 'ghost' }]);
 
-    await act(async () => answers.get('x')?.resolve({}));
-    expect(names()).toEqual(['无', '律师z']);
     await act(async () => answers.get('ghost')?.resolve({}));
-    expect(names()).toEqual(['律师z']);
+    expect(names()).toEqual(['律师x', '律师z']);
+    fireEvent.click(deleteOf(1));
+    await act(async () => answers.get('z')?.resolve({}));
+    expect(names()).toEqual(['律师x']);
+    expect(service.to('/user/del_black_lawyer').map((r) => r.body)).toEqual([{ lawyer_uuid: 'ghost' }, { lawyer_uuid: 'z' }]);
     expect(snack.mock.calls.map((c) => c[1])).toEqual(['删除成功...', '删除成功...']);
     expect(hide.mock.invocationCallOrder[0]).toBeLessThan(snack.mock.invocationCallOrder[0] as number);
   });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { getBlacklist, removeFromBlacklist } from '../../api/people.ts';
@@ -6,11 +6,12 @@ import type { PersonalInfo } from '../../model/business/people.ts';
 import { Privacy } from '../../model/business/privacy.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
+import { usePageAction } from '../common/use_page_action.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { Text } from '../../navigation/ui_widgets.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
-import { NotSignedInError } from '../../utils/net_utils.ts';
+import { NotSignedInError, PageLeftError } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import './black_list.css';
 import { HeadImage } from '../common/head_image.tsx';
@@ -47,14 +48,9 @@ function Row({ lawyer, removing, onRemove }: { lawyer: BlackLawyer; removing: bo
 export function BlackListPage() {
   const context = usePageContext();
   const [blackLawyers, setBlackLawyers] = useState<readonly BlackLawyer[]>([]);
-  // Removals under way; a ref, so a second tap in the same frame already sees the first.
-  const pending = useRef(new Set<string>());
-  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
-  const track = (uuid: string, on: boolean) => {
-    if (on) pending.current.add(uuid);
-    else pending.current.delete(uuid);
-    setRemoving(new Set(pending.current));
-  };
+  const run = usePageAction();
+  // The row whose removal is under way; a tap meanwhile, on it or another row, sends nothing.
+  const [removing, setRemoving] = useState<string>();
 
   useOnCreate(() => {
     void (async () => {
@@ -66,28 +62,23 @@ export function BlackListPage() {
         setBlackLawyers(ids.map((uuid, i) => ({ uuid, person: persons[i] })));
       } catch (e) {
         // The page stays empty without a word; the failure is the app's to report.
-        if (!(e instanceof NotSignedInError)) void CrashReporter.report(e);
+        if (!(e instanceof NotSignedInError || e instanceof PageLeftError)) void CrashReporter.report(e);
       }
     })();
   });
 
-  const remove = async (uuid: string) => {
-    // A second tap on a row on its way out sends nothing more.
-    if (pending.current.has(uuid)) return;
-    track(uuid, true);
-    try {
-      await removeFromBlacklist(context, uuid);
-      if (!context.isActive) return;
-      // By identifier: removals that overlap each take out their own lawyer.
+  const remove = (uuid: string) =>
+    run(async () => {
+      setRemoving(uuid);
+      try {
+        await removeFromBlacklist(context, uuid);
+      } finally {
+        if (context.isActive) setRemoving(undefined);
+      }
       setBlackLawyers((current) => current.filter((l) => l.uuid !== uuid));
       UIUtils.hideSnackBar();
       UIUtils.showSnackBar(context, '删除成功...');
-    } catch (e) {
-      if (context.isActive) UIUtils.showFailure(context, e);
-    } finally {
-      if (context.isActive) track(uuid, false);
-    }
-  };
+    });
 
   return (
     <IonPage>
@@ -96,7 +87,7 @@ export function BlackListPage() {
         {blackLawyers.length > 0 ? (
           <IonList className="hy-black-list" lines="none">
             {blackLawyers.map((lawyer) => (
-              <Row key={lawyer.uuid} lawyer={lawyer} removing={removing.has(lawyer.uuid)} onRemove={() => void remove(lawyer.uuid)} />
+              <Row key={lawyer.uuid} lawyer={lawyer} removing={removing === lawyer.uuid} onRemove={() => void remove(lawyer.uuid)} />
             ))}
           </IonList>
         ) : null}

@@ -1,6 +1,7 @@
 import { type RefObject, useRef, useState } from 'react';
 import { requestRegisterCode as sendRegisterCode } from '../../api/accounts.ts';
 import { REGISTER_UPLOAD_PATH, uploadFile } from '../../api/uploads.ts';
+import { usePageAction } from '../common/use_page_action.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { Utils } from '../../utils/utils.ts';
@@ -148,27 +149,11 @@ export async function runRegistration(context: PageContext, registration: Regist
 
 /**
  * The "注册" button's handler: the form's checks (`prepare` raises the first that fails, whose
- * message is shown), then one attempt. Presses while an attempt runs are ignored: between the
- * calls, while a picture is read, no loading dialog covers the button.
+ * message is shown), then one attempt. Presses while an attempt runs, or while its alert is up
+ * or on its way, are ignored: between the calls, while a picture is read, no loading dialog
+ * covers the button.
  */
 export function useRegisterPress(context: PageContext, prepare: () => Registration): () => void {
-  const running = useRef(false);
-  const attempt = async () => {
-    let registration: Registration;
-    try {
-      registration = prepare();
-    } catch (e) {
-      UIUtils.showFailure(context, e);
-      return;
-    }
-    running.current = true;
-    try {
-      await runRegistration(context, registration);
-    } finally {
-      running.current = false;
-    }
-  };
-  return () => {
-    if (!running.current) void attempt();
-  };
+  const run = usePageAction();
+  return () => void run(() => runRegistration(context, prepare()));
 }

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ArticleInfo } from '../../model/business/article.ts';
+import { usePageAction } from '../common/use_page_action.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
@@ -73,6 +74,15 @@ export function PhoneCodeFields({
   onChange: (patch: { phone: string } | { code: string }) => void;
   askForCode: () => Promise<boolean>;
 }) {
+  const run = usePageAction();
+  // A tap while the page's alert of the last tap is on its way asks for nothing.
+  const ask = async () => {
+    let sent = false;
+    await run(async () => {
+      sent = await askForCode();
+    });
+    return sent;
+  };
   return (
     <>
       <RegisterField
@@ -90,7 +100,7 @@ export function PhoneCodeFields({
         maxLength={6}
         value={code}
         onChange={(value) => onChange({ code: value })}
-        end={<ButtonAuthCode action={askForCode} />}
+        end={<ButtonAuthCode action={ask} />}
       />
     </>
   );

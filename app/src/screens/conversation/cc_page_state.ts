@@ -12,7 +12,7 @@ import { UIUtils } from '../../utils/ui_utils.ts';
 import type { ConversationKind } from './bottom_bars.ts';
 import { PullRefreshController, type RefreshOutcome } from '../lists/pull_refresh_controller.ts';
 import { mergeTimeline } from './timeline.ts';
-import { WriteGate } from './write_gate.ts';
+import { PageActions } from '../common/use_page_action.ts';
 
 /**
  * The data and the work of one conversation page, apart from its view: the order as last
@@ -31,7 +31,7 @@ export abstract class CCPageState {
 
   private _revision = 0;
   private readonly _listeners = new Set<() => void>();
-  private readonly _writes: WriteGate;
+  private readonly _actions: PageActions;
 
   constructor(
     order: BusinessData,
@@ -43,7 +43,7 @@ export abstract class CCPageState {
       refresh: () => this._onRefresh(),
       isActive: () => this.context.isActive,
     });
-    this._writes = new WriteGate(context);
+    this._actions = PageActions.of(context);
   }
 
   // --- what each page supplies ---
@@ -120,16 +120,15 @@ export abstract class CCPageState {
 
   // --- writes ---
 
-  /** Runs one write of the page; a tap while another runs is ignored. */
-  protected write(work: () => Promise<void>): Promise<void> {
-    return this._writes.run(work);
+  /** Runs one action of the page; a tap while another runs, or while a dialog of the page is up, is ignored. */
+  protected write(work: () => unknown): Promise<void> {
+    return this._actions.run(work);
   }
 
   /** Asks the service to connect a call; `openCallPage` shows it, and the list reloads after. */
   call(orderUuid: string | undefined, openCallPage: (orderUuid: string) => Promise<unknown>): Promise<void> {
     return this.write(async () => {
       await startCall(this.context, this.data.asClient, orderUuid);
-      if (!this.context.isActive) return;
       await openCallPage(orderUuid ?? '');
       if (!this.context.isActive) return;
       void this.refresh();
@@ -137,19 +136,19 @@ export abstract class CCPageState {
   }
 
   /** "确认完成": refused while nothing has passed between the parties, else confirmed first. */
-  confirmOverHint(noExchange: boolean): void {
-    if (UIUtils.hasDialog(this.context)) return;
-    if (noExchange) {
-      UIUtils.showAlert(this.context, '没有业务往来无法完成委托');
-      return;
-    }
-    UIUtils.confirmAlert(this.context, '点击确定完成委托', () => void this.confirmOver(), '确认完成');
+  confirmOverHint(noExchange: boolean): Promise<void> {
+    return this.write(() => {
+      if (noExchange) {
+        UIUtils.showAlert(this.context, '没有业务往来无法完成委托');
+        return;
+      }
+      UIUtils.confirmAlert(this.context, '点击确定完成委托', () => void this.confirmOver(), '确认完成');
+    });
   }
 
   confirmOver(): Promise<void> {
     return this.write(async () => {
       await finishOrder(this.context, this.data.uuid);
-      if (!this.context.isActive) return;
       this._finish(true);
     });
   }
@@ -158,7 +157,6 @@ export abstract class CCPageState {
   cancelOrder(): Promise<void> {
     return this.write(async () => {
       await closeOrder(this.context, this.data.uuid, { title: '正在关闭' });
-      if (!this.context.isActive) return;
       this._finish(false);
     });
   }

@@ -12,7 +12,7 @@ import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { NavItem } from './conversation_bars.tsx';
-import { WriteGate } from './write_gate.ts';
+import { usePageAction } from '../common/use_page_action.ts';
 import { MAX_STARS, StarStore, starWord, useStar, type StarKey } from './star_store.ts';
 import './conversation.css';
 import { HeadImage } from '../common/head_image.tsx';
@@ -64,34 +64,27 @@ export function RatingPage({ order }: { order: BusinessData }) {
   const sender = useOrderEvents();
   const [store] = useState(() => new StarStore());
   const [comment, setComment] = useState('');
-  // A tap that comes while a request of the page runs is ignored.
-  const [writes] = useState(() => new WriteGate(context));
-  const write = (work: () => Promise<void>) => writes.run(work);
+  const run = usePageAction();
 
-  const submit = () =>
-    write(async () => {
-      const stars = store.getState();
-      await rateOrder(context, order.uuid, { rank1: stars.a1, rank2: stars.a2, rank3: stars.a3, comment });
-      if (!context.isActive) return;
-      toastAfterClosing('提交成功');
-      order.hasRank = true;
-      sender.post(OrderEventType.Order_Data_Change, order);
-      context.pop(PageResult.DataChange);
-    });
-
-  const blacklist = () =>
-    write(async () => {
-      // Without the lawyer's record the order still names them.
-      const lawyer = order.personInfo?.uuid ?? order.personId;
-      await addToBlacklist(context, lawyer);
-      if (!context.isActive) return;
-      UIUtils.showToast(context, '加黑成功');
-    });
-
-  // One confirmation at a time, however quickly the bar is tapped again.
-  const ask = (message: string, action: () => Promise<void>, title: string) => {
-    if (!UIUtils.hasDialog(context)) UIUtils.confirmAlert(context, message, () => void action(), title);
+  const submit = async () => {
+    const stars = store.getState();
+    await rateOrder(context, order.uuid, { rank1: stars.a1, rank2: stars.a2, rank3: stars.a3, comment });
+    toastAfterClosing('提交成功');
+    order.hasRank = true;
+    sender.post(OrderEventType.Order_Data_Change, order);
+    context.pop(PageResult.DataChange);
   };
+
+  const blacklist = async () => {
+    // Without the lawyer's record the order still names them.
+    const lawyer = order.personInfo?.uuid ?? order.personId;
+    await addToBlacklist(context, lawyer);
+    UIUtils.showToast(context, '加黑成功');
+  };
+
+  // One confirmation at a time, however quickly the bar is tapped again; its "确定" runs the write.
+  const ask = (message: string, action: () => Promise<void>, title: string) =>
+    void run(() => UIUtils.confirmAlert(context, message, () => void run(action), title));
 
   const lawyer = order.personInfo;
   const summary = summaryOf(order);

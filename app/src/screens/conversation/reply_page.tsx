@@ -8,7 +8,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { usePickedUploads } from '../../pickers/pickers.tsx';
 import { UIUtils } from '../../utils/ui_utils.ts';
 import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './reply_send.ts';
-import { WriteGate } from './write_gate.ts';
+import { usePageAction } from '../common/use_page_action.ts';
 import './conversation.css';
 // The bar's text button "发送" is the one of the viewers' bars.
 import '../../theme/viewers.css';
@@ -22,13 +22,11 @@ export function ReplyPage({ order, isUpdate }: { order: BusinessData; isUpdate: 
   const [content, setContent] = useState('');
   const { pictures, attachments, redrawAttachments, pickPicture, deletePicture, pickAttachment } =
     usePickedUploads(context);
-  // "发送" pressed again while a send runs would post a second memo.
-  const [sends] = useState(() => new WriteGate(context));
+  // "发送" pressed again while a send runs, or while the alert of a refused one comes up, sends nothing.
+  const run = usePageAction();
 
   const send = () => {
-    // The alert of a refused send comes up a moment after the tap; a quick second tap must not stack another.
-    if (UIUtils.hasDialog(context)) return Promise.resolve();
-    return sends.run(async () => {
+    return run(async () => {
       // Copies: a send works on what was on the form when it started.
       const sent = await sendReply(context, order, isUpdate, { content, pictures: [...pictures], attachments: [...attachments] });
       if (!sent) return;

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { contractOutline, expandOutline, pause, play, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { usePageAction } from '../common/use_page_action.ts';
 import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
 import type { NetworkVideoController } from './video_controller.ts';
 
@@ -53,6 +54,7 @@ const MEDIA_EVENTS = ['play', 'pause', 'ended', 'timeupdate', 'durationchange', 
 /** The video filling its box, with play, position, mute, speed and (where offered) full screen. */
 export function VideoPlayer({ player }: { player: VideoPlayerController }) {
   const context = usePageContext();
+  const run = usePageAction();
   const box = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const video = player.video.element;
@@ -78,13 +80,13 @@ export function VideoPlayer({ player }: { player: VideoPlayerController }) {
     if (video.paused || video.ended) video.play()?.catch((e: unknown) => console.debug('video play refused:', e));
     else video.pause();
   };
-  const chooseSpeed = async () => {
-    if (UIUtils.hasDialog(context)) return;
-    const items = options.playbackSpeeds.map((speed) => new ActionSheetItem(speedLabel(speed)));
-    const chosen = await UIUtils.showSelectActionSheet(context, items, '播放速度');
-    const speed = options.playbackSpeeds.find((s) => speedLabel(s) === chosen);
-    if (speed !== undefined && !player.released) video.playbackRate = speed;
-  };
+  const chooseSpeed = () =>
+    run(async () => {
+      const items = options.playbackSpeeds.map((speed) => new ActionSheetItem(speedLabel(speed)));
+      const chosen = await UIUtils.showSelectActionSheet(context, items, '播放速度');
+      const speed = options.playbackSpeeds.find((s) => speedLabel(s) === chosen);
+      if (speed !== undefined && !player.released) video.playbackRate = speed;
+    });
   const toggleMute = () => {
     video.muted = !video.muted;
   };

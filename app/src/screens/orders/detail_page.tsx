@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useOrderEvents, useOrderRevision } from '../../hooks/order_events.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
+import { usePageAction } from '../common/use_page_action.ts';
 import { BusinessState, type BusinessData } from '../../model/business/order.ts';
 import { Privacy } from '../../model/business/privacy.ts';
 import type { AttachmentInfo } from '../../model/business/reply.ts';
@@ -34,8 +35,7 @@ export function DetailPage({ order }: { order: BusinessData }) {
   const [anonymous] = useState(() => Privacy.isAnonymous(order));
   const [attachments, setAttachments] = useState<AttachmentInfo[]>();
   const [pictures, setPictures] = useState<AttachmentInfo[]>();
-  // One action at a time: a second tap before the loading dialog covers the page sends nothing.
-  const acting = useRef(false);
+  const run = usePageAction();
 
   useOnCreate(() => {
     if (anonymous) return;
@@ -61,38 +61,21 @@ export function DetailPage({ order }: { order: BusinessData }) {
   };
 
   const cancel = async () => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      await closeOrder(context, order.uuid, { title: '取消中..' });
-    } catch (e) {
-      acting.current = false;
-      if (context.isActive) UIUtils.showFailure(context, e);
-      return;
-    }
-    if (!context.isActive) return;
+    await closeOrder(context, order.uuid, { title: '取消中..' });
     order.state = BusinessState.FINISH;
     announceAndClose(PageResult.DataChange);
   };
 
   const accept = async () => {
-    if (acting.current) return;
-    acting.current = true;
     try {
       await acceptOrder(context, order.uuid);
     } catch (e) {
-      if (!context.isActive) return;
-      if (e instanceof ServerError && e.message === WRONG_STATE) {
-        // Taken or withdrawn meanwhile: it goes from the cache, and the lists drop it on the event.
-        OrderCache._instance.removeOrder(order);
-        UIUtils.showAlert(context, STATE_CHANGED, { callback: () => announceAndClose(PageResult.DataChange) });
-        return;
-      }
-      acting.current = false;
-      UIUtils.showFailure(context, e);
+      if (!(e instanceof ServerError && e.message === WRONG_STATE)) throw e;
+      // Taken or withdrawn meanwhile: it goes from the cache, and the lists drop it on the event.
+      OrderCache._instance.removeOrder(order);
+      UIUtils.showAlert(context, STATE_CHANGED, { callback: () => announceAndClose(PageResult.DataChange) });
       return;
     }
-    if (!context.isActive) return;
     order.state = BusinessState.IN_PROGRESS;
     announceAndClose();
   };
@@ -100,10 +83,10 @@ export function DetailPage({ order }: { order: BusinessData }) {
   let bottom = null;
   if (order.state === BusinessState.WAIT_FOR_ACCEPT) {
     bottom = order.asClient
-      ? UIUtils.createBottomSingleItem('取消委托', () => {
-          if (!UIUtils.hasDialog(context)) UIUtils.confirmAlert(context, '点击确定取消委托', () => void cancel(), '取消委托');
-        })
-      : UIUtils.createBottomSingleItem('接受委托', () => void accept());
+      ? UIUtils.createBottomSingleItem('取消委托', () =>
+          run(() => UIUtils.confirmAlert(context, '点击确定取消委托', () => void run(cancel), '取消委托')),
+        )
+      : UIUtils.createBottomSingleItem('接受委托', () => run(accept));
   }
 
   return (

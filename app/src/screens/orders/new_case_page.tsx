@@ -1,7 +1,8 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, closeCircle } from 'ionicons/icons';
 import { useOrderEvents } from '../../hooks/order_events.ts';
+import { usePageAction } from '../common/use_page_action.ts';
 import { RecordError } from '../../model/business/json_read.ts';
 import type { BusinessData } from '../../model/business/order.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
@@ -59,8 +60,8 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
   const { pictures, attachments, redrawAttachments, pickPicture, deletePicture, pickAttachment } =
     usePickedUploads(context);
   const [progress] = useState(() => new PublishProgress());
-  // The ref answers a second tap at once; the state takes the form out of use while it shows.
-  const publishing = useRef(false);
+  const run = usePageAction();
+  // Takes the form out of use while the order is on its way.
   const [busy, setBusy] = useState(false);
 
   const chooseLawyer = async () => {
@@ -68,11 +69,11 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
     if (context.isActive && chosen) setLawyer(chosen);
   };
 
-  const chooseCate = async () => {
-    if (UIUtils.hasDialog(context)) return;
-    const label = await UIUtils.showSelectActionSheet(context, CATES.map((c) => new ActionSheetItem(c)));
-    if (context.isActive && label !== '') setCate(label);
-  };
+  const chooseCate = () =>
+    run(async () => {
+      const label = await UIUtils.showSelectActionSheet(context, CATES.map((c) => new ActionSheetItem(c)));
+      if (context.isActive && label !== '') setCate(label);
+    });
 
   const finish = async (order: BusinessData) => {
     // Shown over the page beneath: the close a second later must not take it along.
@@ -93,13 +94,7 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
   };
 
   const publish = async () => {
-    if (publishing.current) return;
-    try {
-      checkOrderForm({ cate, contact, describe }, tips, setTips);
-    } catch (e) {
-      UIUtils.showFailure(context, e);
-      return;
-    }
+    checkOrderForm({ cate, contact, describe }, tips, setTips);
     const form: OrderForm = {
       cate,
       lawyer,
@@ -110,18 +105,16 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
       attachments: [...attachments],
     };
     setTitle(form.title);
-    publishing.current = true;
     setBusy(true);
     const releaseBackKey = context.holdBack();
     let order: BusinessData;
     try {
       order = await publishOrder(context, form, progress);
     } catch (e) {
-      publishing.current = false;
       setBusy(false);
       releaseBackKey();
-      if (context.isActive && !(e instanceof PublishingLeft)) UIUtils.showFailure(context, e);
-      return;
+      if (e instanceof PublishingLeft) return;
+      throw e;
     }
     await finish(order);
   };
@@ -182,7 +175,7 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
         })}
         {UIUtils.buildAttachment(attachments, redrawAttachments)}
       </section>
-      <button type="button" className="hy-publish-button" onClick={() => void publish()}>
+      <button type="button" className="hy-publish-button" onClick={() => void run(publish)}>
         发布委托
       </button>
     </fieldset>
