@@ -13,16 +13,17 @@ async function layerErrors(file, source) {
   return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
 }
 
-describe('the layer rule', () => {
+// The configuration is type-aware: the first lint of a real file of the app loads the whole program.
+describe('the layer rule', { timeout: 30_000 }, () => {
   it.each([
     { file: 'model/planted.ts', source: '../screens/home/home_page.tsx', below: 'model sits below screens' },
     { file: 'lib/planted.ts', source: '../model/order_cache.ts', below: 'lib sits below model' },
     { file: 'platform/planted.ts', source: '../navigation/page_stack.ts', below: 'platform sits below navigation' },
     { file: 'utils/planted.ts', source: '../navigation/dialogs.ts', below: 'utils and api sit below navigation' },
-    { file: 'utils/planted.ts', source: './ui_utils.ts', below: 'utils and api sit below UIUtils' },
+    { file: 'utils/planted.ts', source: '../ui/ui_utils.ts', below: 'utils and api sit below UIUtils' },
     { file: 'api/planted.ts', source: '../pickers/stored_files.tsx', below: 'utils and api sit below pickers' },
     { file: 'pickers/planted.ts', source: '../screens/home/lazy_pages.tsx', below: 'pickers sit below screens' },
-    { file: 'utils/ui_utils.ts', source: '../screens/home/lazy_pages.tsx', below: 'UIUtils sits below screens' },
+    { file: 'ui/ui_utils.ts', source: '../screens/home/lazy_pages.tsx', below: 'UIUtils sits below screens' },
     { file: 'screens/planted.ts', source: '../my_app.tsx', below: 'screens sit below the app shell' },
   ])('fails $file importing $source ($below)', async ({ file, source }) => {
     const errors = await layerErrors(file, source);
@@ -34,8 +35,8 @@ describe('the layer rule', () => {
     { file: 'platform/planted.ts', source: '../lib/base64_utils.ts', why: 'a layer below' },
     { file: 'utils/planted.ts', source: '../navigation/page_context.ts', why: 'the page context, only types, names the service layers may use' },
     { file: 'navigation/planted.ts', source: '../utils/service_errors.ts', why: 'a layer below' },
-    { file: 'utils/ui_utils.ts', source: '../pickers/pickers.tsx', why: 'the roof imports all below the screens' },
-    { file: 'screens/planted.ts', source: '../utils/ui_utils.ts', why: 'the screens use the roof' },
+    { file: 'ui/ui_utils.ts', source: '../pickers/pickers.tsx', why: 'the roof imports all below the screens' },
+    { file: 'screens/planted.ts', source: '../ui/ui_utils.ts', why: 'the screens use the roof' },
     { file: 'my_app.tsx', source: './screens/home/lazy_pages.tsx', why: 'the shell wires everything' },
     { file: 'model/planted.test.ts', source: '../screens/home/home_page.tsx', why: 'tests put layers together' },
   ])('lets $file import $source ($why)', async ({ file, source }) => {

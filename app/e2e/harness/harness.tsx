@@ -19,7 +19,7 @@ import { HTTPConfig } from '../../src/utils/net_utils.ts';
 import { CameraMark, usePickedUploads } from '../../src/pickers/pickers.tsx';
 import { setStoredFileViewers } from '../../src/pickers/stored_files.tsx';
 import { FilePreviewPage, PhotoViewPage } from '../../src/screens/home/lazy_pages.tsx';
-import { UIUtils } from '../../src/utils/ui_utils.ts';
+import { UIUtils } from '../../src/ui/ui_utils.ts';
 
 setupIonicReact({ mode: 'ios' });
 // The stored files of the detail half lie beside the harness, as the test puts them there.

@@ -5,7 +5,7 @@ import { DialogStack } from './dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from './testing.tsx';
 import type { PageContext } from './page_context.ts';
 import { QuorAlert } from './quor_alert.ts';
-import { ActionSheetItem, UIUtils } from '../utils/ui_utils.ts';
+import { ActionSheetItem, UIUtils } from '../ui/ui_utils.ts';
 import { AppExit } from '../platform/app_exit.ts';
 import { handleBackButton } from './back_button.ts';
 

@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageContext } from './page_context.ts';
 import { ServerError } from '../utils/service_errors.ts';
-import { UIUtils } from '../utils/ui_utils.ts';
+import { UIUtils } from '../ui/ui_utils.ts';
 import { DialogStack } from './dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from './testing.tsx';
 

@@ -4,7 +4,7 @@ import { lazy, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageResult } from '../model/page_result.ts';
 import type { PageContext } from './page_context.ts';
-import { UIUtils } from '../utils/ui_utils.ts';
+import { UIUtils } from '../ui/ui_utils.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from './testing.tsx';
 
 afterEach(() => {

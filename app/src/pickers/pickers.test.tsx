@@ -7,7 +7,7 @@ import { usePageContext } from '../navigation/page_context_hook.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { type FilePickers, setFilePickers } from '../platform/file_pickers.ts';
 import { CameraMark, SIZE_LIMIT, usePickedUploads } from './pickers.tsx';
-import { UIUtils } from '../utils/ui_utils.ts';
+import { UIUtils } from '../ui/ui_utils.ts';
 
 // jsdom has no object URLs; an address named after the file shows which picture a cell holds.
 beforeEach(() => {

@@ -44,7 +44,7 @@ describe('crash reporter', () => {
     CrashReporter.start('http://key@127.0.0.1:9/1');
     CrashReporter.start('http://key@127.0.0.1:9/1');
     expect(sentry.init).toHaveBeenCalledTimes(1);
-    expect(sentry.init).toHaveBeenCalledWith({ dsn: 'http://key@127.0.0.1:9/1' }, 'react-init');
+    expect(sentry.init).toHaveBeenCalledWith(expect.objectContaining({ dsn: 'http://key@127.0.0.1:9/1' }), 'react-init');
 
     let sent!: () => void;
     sentry.flush.mockImplementationOnce(() => new Promise<boolean>((resolve) => (sent = () => resolve(true))));
@@ -87,5 +87,24 @@ describe('guarded scope', () => {
     const sent = sentry.captureException.mock.calls[0]?.[0] as Error;
     expect(sent).toBe(failure);
     expect(sent.stack).toContain('uncaught');
+  });
+});
+
+describe('a page left mid-request', () => {
+  it('is no failure: neither the guard nor the SDK’s own handlers send it', async () => {
+    const { CrashReporter, installCrashGuard } = await load();
+    const { PageLeftError } = await import('../lib/page_left.ts');
+    CrashReporter.start('http://key@127.0.0.1:9/1');
+    const undo = installCrashGuard(window);
+    try {
+      const event = Object.assign(new Event('unhandledrejection'), { reason: new PageLeftError(), promise: Promise.resolve() });
+      window.dispatchEvent(event);
+    } finally {
+      undo();
+    }
+    expect(sentry.captureException).not.toHaveBeenCalled();
+    const options = sentry.init.mock.calls[0]?.[0] as unknown as { beforeSend: (event: object, hint: { originalException: unknown }) => object | null };
+    expect(options.beforeSend({ id: 1 }, { originalException: new PageLeftError() })).toBeNull();
+    expect(options.beforeSend({ id: 2 }, { originalException: new Error('real') })).toEqual({ id: 2 });
   });
 });

@@ -1,5 +1,6 @@
 import * as Sentry from '@sentry/capacitor';
 import { init as reactInit } from '@sentry/react';
+import { PageLeftError } from '../lib/page_left.ts';
 import { Settings } from '../settings.ts';
 
 /** Long enough for one report over a slow mobile link; a failure report must not hold the UI. */
@@ -19,7 +20,14 @@ export const CrashReporter = {
 
   start(dsn: string = Settings.crashReportDsn): void {
     if (started || dsn.trim() === '') return;
-    Sentry.init({ dsn }, reactInit);
+    Sentry.init(
+      {
+        dsn,
+        // The SDK's own handlers see unhandled rejections too; a page left mid-request is no failure.
+        beforeSend: (event, hint) => (hint.originalException instanceof PageLeftError ? null : event),
+      },
+      reactInit,
+    );
     started = true;
   },
 
@@ -29,6 +37,8 @@ export const CrashReporter = {
    * handlers is sent once.
    */
   async report(failure: unknown): Promise<void> {
+    // The user left the page that asked; nothing went wrong.
+    if (failure instanceof PageLeftError) return;
     console.error('uncaught failure', failure);
     if (!started) return;
     Sentry.captureException(failure);

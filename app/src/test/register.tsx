@@ -9,7 +9,7 @@ import { setFilePickers } from '../platform/file_pickers.ts';
 import { Base64Utils } from '../lib/base64_utils.ts';
 import type { PageContext } from '../navigation/page_context.ts';
 import { recordCalls, type SentCall } from './fake_service.ts';
-import { UIUtils } from '../utils/ui_utils.ts';
+import { UIUtils } from '../ui/ui_utils.ts';
 import { UPLOAD_PATH } from '../screens/account/register_flow.ts';
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueConfig } from './config.ts';
 import { HTTPConfig, HttpUtils } from './net_utils.ts';
 
-vi.mock('./ui_utils.ts', () => ({ UIUtils: {} }));
+vi.mock('../ui/ui_utils.ts', () => ({ UIUtils: {} }));
 vi.mock('../screens/sign_in/login_page.tsx', () => ({ LoginPage: () => null }));
 
 const OLD = {

@@ -8,7 +8,7 @@ import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.
 import { LocalHttp } from '../test/local_http.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { HttpUtils, PageLeftError, ServerError } from './net_utils.ts';
-import { UIUtils } from './ui_utils.ts';
+import { UIUtils } from '../ui/ui_utils.ts';
 import type { PageContext } from '../navigation/page_context.ts';
 import { InfoStorage } from './storage.ts';
 

@@ -11,7 +11,7 @@ import { LocalHttp } from '../test/local_http.ts';
 import { HttpUtils } from './net_utils.ts';
 import type { PageContext } from '../navigation/page_context.ts';
 import { InfoStorage } from './storage.ts';
-import { UIUtils } from './ui_utils.ts';
+import { UIUtils } from '../ui/ui_utils.ts';
 
 // The two kinds of screen action, written the way screens write them, against a real service:
 // what a not-signed-in answer and a late answer do to them.

@@ -64,13 +64,4 @@ export class NotSignedInError extends Error {
   }
 }
 
-/**
- * A request made for a page that the user left before its answer came. Nobody is waiting for it,
- * so the failure display shows nothing and reports nothing.
- */
-export class PageLeftError extends Error {
-  constructor() {
-    super('The page that made the request has left');
-    this.name = 'PageLeftError';
-  }
-}
+export { PageLeftError } from '../lib/page_left.ts';

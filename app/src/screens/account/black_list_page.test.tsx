@@ -6,7 +6,7 @@ import { OrderCache } from '../../model/order_cache.ts';
 import { closeAllDialogs } from '../../navigation/testing.tsx';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { ServerError } from '../../utils/net_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { deferred, fakeService, type Deferred } from '../../test/fake_service.ts';
 import { openPage } from '../../test/conversation.tsx';
 import { BlackListPage } from './black_list_page.tsx';

@@ -6,13 +6,13 @@ import type { PersonalInfo } from '../../model/business/people.ts';
 import { Privacy } from '../../model/business/privacy.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
-import { usePageAction } from '../common/use_page_action.ts';
+import { usePageAction } from '../../ui/use_page_action.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { Text } from '../../navigation/ui_widgets.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NotSignedInError, PageLeftError } from '../../utils/net_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import './black_list.css';
 import { HeadImage } from '../common/head_image.tsx';
 

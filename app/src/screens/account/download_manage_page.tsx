@@ -10,7 +10,7 @@ import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { deviceFiles, type LocalFile } from '../../platform/device_files.ts';
 import { baseName } from '../../lib/file_names.ts';
 import { DELETE_LABEL } from '../../pickers/pickers.tsx';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { Utils } from '../../utils/utils.ts';
 import { DocumentViewer } from '../viewers/document_viewer.tsx';
 import '../../theme/viewers.css';

@@ -1,9 +1,9 @@
 import { type RefObject, useRef, useState } from 'react';
 import { requestRegisterCode as sendRegisterCode } from '../../api/accounts.ts';
 import { REGISTER_UPLOAD_PATH, uploadFile } from '../../api/uploads.ts';
-import { usePageAction } from '../common/use_page_action.ts';
+import { usePageAction } from '../../ui/use_page_action.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { Utils } from '../../utils/utils.ts';
 
 export const PHONE_MESSAGE = '请输入正确的手机号';

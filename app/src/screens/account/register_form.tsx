@@ -1,10 +1,10 @@
 import { useId, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ArticleInfo } from '../../model/business/article.ts';
-import { usePageAction } from '../common/use_page_action.ts';
+import { usePageAction } from '../../ui/use_page_action.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { ButtonAuthCode } from '../sign_in/button_auth_code.tsx';
 import { ArticlePage } from '../home/lazy_pages.tsx';
 import './register.css';

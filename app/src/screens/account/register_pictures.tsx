@@ -1,5 +1,5 @@
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { PictureSection, RegisterDivider } from './register_form.tsx';
 
 /**

@@ -5,7 +5,7 @@ import { DataMgr } from '../../model/data_mgr.ts';
 import type { SelfData } from '../../model/self.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { Text } from '../../navigation/ui_widgets.tsx';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { HeadImage } from '../common/head_image.tsx';
 import { RefreshList } from '../lists/refresh_list.tsx';
 import { refreshSelfData } from './self_refresh.ts';

@@ -6,7 +6,7 @@ import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { Text } from '../../navigation/ui_widgets.tsx';
 import { ValueConfig } from '../../utils/config.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { LoginPage } from '../sign_in/login_page.tsx';
 import { InfoCell } from './wallet_cell.tsx';
 import { AboutPage, ArticlePage, BlackListPage } from '../home/lazy_pages.tsx';

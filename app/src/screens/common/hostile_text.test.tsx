@@ -9,7 +9,7 @@ import { MemoryDeviceFiles, setDeviceFiles } from '../../platform/device_files.t
 import { fakeArticle } from '../../test/factories.ts';
 import { fakeService } from '../../test/fake_service.ts';
 import { HTTPConfig, HttpUtils } from '../../utils/net_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { BlackListPage } from '../account/black_list_page.tsx';
 import { openPage } from '../../test/conversation.tsx';
 import { DownloadManagePage } from '../account/download_manage_page.tsx';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDialogs } from '../../navigation/testing.tsx';
 import { ServerError } from '../../utils/net_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { CallPage } from './call_page.tsx';
 import { deferred, fakeService, type Deferred } from '../../test/fake_service.ts';
 import { openPage } from '../../test/conversation.tsx';

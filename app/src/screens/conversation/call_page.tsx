@@ -5,7 +5,7 @@ import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NotSignedInError } from '../../utils/net_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { HANG_UP_MS, pollCallStatus, type CallStatusHost } from './call_status.ts';
 import './conversation.css';
 

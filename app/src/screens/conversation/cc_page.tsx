@@ -7,7 +7,7 @@ import { PageResult } from '../../model/page_result.ts';
 import { useOrderEvents } from '../../hooks/order_events.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { ReplyCell } from './reply_cell.tsx';
 import { bottomBarFor, type ConversationKind } from './bottom_bars.ts';
 import { ContractPageState, createPageState, type CCPageState } from './cc_page_state.ts';

@@ -8,7 +8,7 @@ import type { OrderEventSender } from '../../hooks/order_events.ts';
 import { fakeMsg, fakeOrder, fakeReply, type Json } from '../../test/factories.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { ConsultPageState, ContractPageState } from './cc_page_state.ts';
 import { RESULT_MS } from '../lists/pull_refresh_controller.ts';
 import { deferred, fakeService } from '../../test/fake_service.ts';

@@ -8,11 +8,11 @@ import { OrderEventType } from '../../model/order_events.ts';
 import type { OrderEventSender } from '../../hooks/order_events.ts';
 import { PageLeftError, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import type { ConversationKind } from './bottom_bars.ts';
 import { PullRefreshController, type RefreshOutcome } from '../lists/pull_refresh_controller.ts';
 import { mergeTimeline } from './timeline.ts';
-import { PageActions } from '../common/use_page_action.ts';
+import { PageActions } from '../../ui/use_page_action.ts';
 
 /**
  * The data and the work of one conversation page, apart from its view: the order as last

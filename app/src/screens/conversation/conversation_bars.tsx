@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { call, chatbubbleOutline, checkmarkCircle, pencil } from 'ionicons/icons';
 import type { BusinessData } from '../../model/business/order.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { updateLabel, type BarItem, type BottomBar } from './bottom_bars.ts';
 
 /** What the bar items do; the page supplies them. */

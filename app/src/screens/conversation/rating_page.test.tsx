@@ -9,7 +9,7 @@ import { PageResult } from '../../model/page_result.ts';
 import { closeAllDialogs } from '../../navigation/testing.tsx';
 import { fakeOrder } from '../../test/factories.ts';
 import { ServerError } from '../../utils/net_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { deferred, fakeService } from '../../test/fake_service.ts';
 import { openPage, signIn } from '../../test/conversation.tsx';
 import { RatingPage } from './rating_page.tsx';

@@ -4,7 +4,7 @@ import { Privacy } from '../../model/business/privacy.ts';
 import type { ReplyInfo } from '../../model/business/reply.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { DateFormatUtils } from '../../utils/date_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { authorName } from './reply_author.ts';
 import { ReplyDetail } from '../home/lazy_pages.tsx';
 import './conversation.css';

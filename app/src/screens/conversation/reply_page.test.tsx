@@ -6,7 +6,7 @@ import { closeAllDialogs } from '../../navigation/testing.tsx';
 import { setFilePickers } from '../../platform/file_pickers.ts';
 import { fakeOrderRecord } from '../../test/factories.ts';
 import { ServerError } from '../../utils/net_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { deferred, fakeService } from '../../test/fake_service.ts';
 import { openPage } from '../../test/conversation.tsx';
 import { ReplyPage } from './reply_page.tsx';

@@ -6,9 +6,9 @@ import { PageResult } from '../../model/page_result.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { usePickedUploads } from '../../pickers/pickers.tsx';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { REPLY_MAX_CHARS, REPLY_MAX_PICTURES, sendReply } from './reply_send.ts';
-import { usePageAction } from '../common/use_page_action.ts';
+import { usePageAction } from '../../ui/use_page_action.ts';
 import './conversation.css';
 // The bar's text button "发送" is the one of the viewers' bars.
 import '../../theme/viewers.css';

@@ -7,7 +7,7 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { Text } from '../../navigation/ui_widgets.tsx';
 import { ValueConfig } from '../../utils/config.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { AdCarousel } from './ad_carousel.tsx';
 import { readHomeFeed, type HomeFeed } from './home_feed.ts';
 import { ArticlePage, VideoPage } from '../home/lazy_pages.tsx';

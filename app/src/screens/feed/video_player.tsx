@@ -2,8 +2,8 @@ import { useEffect, useReducer, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { contractOutline, expandOutline, pause, play, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { usePageAction } from '../common/use_page_action.ts';
-import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
+import { usePageAction } from '../../ui/use_page_action.ts';
+import { ActionSheetItem, UIUtils } from '../../ui/ui_utils.ts';
 import type { NetworkVideoController } from './video_controller.ts';
 
 export interface PlayerOptions {

@@ -6,7 +6,7 @@ import { Privacy } from '../../model/business/privacy.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { DateFormatUtils } from '../../utils/date_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { HeadImage } from '../common/head_image.tsx';
 import { ConsultPage, ContractPage, DetailPage, RatingPage } from '../home/lazy_pages.tsx';
 

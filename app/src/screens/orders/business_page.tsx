@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { CLIENT_TABS, LAWYER_TABS } from './order_tabs.ts';
 import { OrderTabsView } from './order_tabs_view.tsx';
 import { NewCasePage } from '../home/lazy_pages.tsx';

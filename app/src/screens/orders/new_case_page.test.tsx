@@ -372,6 +372,20 @@ describe('new order: taps while publishing and after it', () => {
     await toastShown();
   });
 
+  it('stores and announces a published order although the stack was replaced in its last second', async () => {
+    const { cache } = cacheWithPeople();
+    publishingService();
+    const form = openForm(cache);
+    await fillRequired();
+    fireEvent.click(publishButton());
+    await toastShown();
+    // Signed out elsewhere, say: the sign-in page replaces everything, the form with it.
+    act(() => void form.stack.pages[0]?.context.replaceAll(() => <ContextProbe name="sign-in" onContext={() => {}} />, 'standard'));
+
+    await waitFor(() => expect(form.events.map((e) => e.type)).toEqual(['Order_New']));
+    expect(cache.orders.get('o-1')).toBeInstanceOf(BusinessData);
+  });
+
   it('gives the form back after a failure, and the page can be left again', async () => {
     const { cache } = cacheWithPeople();
     publishingService({

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, closeCircle } from 'ionicons/icons';
 import { useOrderEvents } from '../../hooks/order_events.ts';
-import { usePageAction } from '../common/use_page_action.ts';
+import { usePageAction } from '../../ui/use_page_action.ts';
 import { RecordError } from '../../model/business/json_read.ts';
 import type { BusinessData } from '../../model/business/order.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
@@ -12,7 +12,7 @@ import { PageBar, usePageContext } from '../../navigation/index.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NotSignedInError, ServerError } from '../../utils/net_utils.ts';
 import { CameraMark, usePickedUploads } from '../../pickers/pickers.tsx';
-import { ActionSheetItem, UIUtils } from '../../utils/ui_utils.ts';
+import { ActionSheetItem, UIUtils } from '../../ui/ui_utils.ts';
 import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
 import { PublishingLeft, PublishProgress, publishOrder, type OrderForm } from './order_publisher.ts';
 import { SearchPage } from '../home/lazy_pages.tsx';
@@ -79,7 +79,8 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
     // Shown over the page beneath: the close a second later must not take it along.
     UIUtils.showToast(undefined, '创建成功');
     await new Promise((resolve) => setTimeout(resolve, CLOSE_PAUSE_MS));
-    if (!context.isActive) return;
+    // The order is published whatever the user did meanwhile: the store takes it and the lists
+    // hear of it; only closing the page is the page's own business.
     try {
       await OrderCache._instance.updateOrder(order);
     } catch (e) {
@@ -88,9 +89,8 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
       const fromService = e instanceof ServerError || e instanceof NotSignedInError || e instanceof RecordError;
       if (!fromService) void CrashReporter.report(e);
     }
-    if (!context.isActive) return;
     sender.post(OrderEventType.Order_New, order);
-    context.pop();
+    if (context.isActive) context.pop();
   };
 
   const publish = async () => {

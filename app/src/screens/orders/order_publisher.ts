@@ -81,7 +81,8 @@ export function orderInfoBody(form: OrderForm, orderUuid: string, pictureIds: st
  * Publishes the form, one call at a time: the order (unless an earlier try created it), each
  * picture, each attachment, then the details. Resolves with the published order for the client.
  * A failure is passed on with `progress` kept for the next try; PublishingLeft means the page has
- * gone and nothing more was sent.
+ * gone before the order was published and nothing more was sent. Once it is published, the order
+ * is handed back even if the page has gone, so that the lists learn of it.
  */
 export async function publishOrder(context: PageContext, form: OrderForm, progress: PublishProgress): Promise<BusinessData> {
   const still = () => {
@@ -113,9 +114,8 @@ export async function publishOrder(context: PageContext, form: OrderForm, progre
     if (!(reused && e instanceof ServerError && e.message === WRONG_STATE)) throw e;
     still();
     const document = await getOrderDocument(context, orderUuid, { title: '上传委托信息' });
-    still();
+    // Published: the order is the store's now, whether or not its page is still there.
     return BusinessData.fromJson(document, true);
   }
-  still();
   return order;
 }

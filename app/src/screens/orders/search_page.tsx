@@ -5,7 +5,7 @@ import { Privacy } from '../../model/business/privacy.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { PageBar, usePageContext } from '../../navigation/index.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { lawyerLine, searchLawyers } from './lawyer_search.ts';
 import './lawyer_search.css';
 import { HeadImage } from '../common/head_image.tsx';

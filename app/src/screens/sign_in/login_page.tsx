@@ -8,7 +8,7 @@ import { SelfData } from '../../model/self.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { InfoStorage } from '../../utils/storage.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { Utils } from '../../utils/utils.ts';
 import { ButtonAuthCode } from './button_auth_code.tsx';
 import { HomePage } from '../home/home_page.tsx';

@@ -8,7 +8,7 @@ import { ValueConfig } from '../../utils/config.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { InfoStorage } from '../../utils/storage.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { HomePage } from '../home/home_page.tsx';
 import { LoginOptionsPage } from './login_options_page.tsx';
 

@@ -9,7 +9,7 @@ import { deviceFiles, type LocalFile } from '../../platform/device_files.ts';
 import { NetworkFiles } from '../../platform/network_files.ts';
 import { fileNameOf } from '../../lib/file_names.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { Utils } from '../../utils/utils.ts';
 import { DocumentViewer } from './document_viewer.tsx';
 import '../../theme/viewers.css';

@@ -11,7 +11,7 @@ import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NetworkFiles } from '../../platform/network_files.ts';
 import { photoAlbum } from '../../platform/photo_album.ts';
 import { fileNameOf } from '../../lib/file_names.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import '../../theme/viewers.css';
 
 export const SAVED_TO_ALBUM = '已将当前图片存到系统相册';

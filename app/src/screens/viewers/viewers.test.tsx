@@ -12,7 +12,7 @@ import { setStoredFileViewers } from '../../pickers/stored_files.tsx';
 import { type PhotoAlbum, setPhotoAlbum } from '../../platform/photo_album.ts';
 import { HTTPConfig } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 import { DownloadManagePage } from '../account/download_manage_page.tsx';
 import { FilePreviewPage } from './file_preview_page.tsx';
 import { PhotoViewPage } from './photo_view_page.tsx';

@@ -7,9 +7,9 @@ import type { PageContext } from '../navigation/page_context.ts';
 import { QuorAlert } from '../navigation/quor_alert.ts';
 import { RecordError } from '../model/business/json_read.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
-import { NotSignedInError, ServerError } from './service_errors.ts';
+import { NotSignedInError, ServerError } from '../utils/service_errors.ts';
 import { ActionSheetItem, GENERAL_FAILURE, UIUtils } from './ui_utils.ts';
-import { ValidationError } from './utils.ts';
+import { ValidationError } from '../utils/utils.ts';
 
 afterEach(() => {
   closeAllDialogs();

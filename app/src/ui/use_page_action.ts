@@ -1,7 +1,7 @@
-import { DialogStack } from '../../navigation/dialog_stack.ts';
-import type { PageContext } from '../../navigation/page_context.ts';
-import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { UIUtils } from '../../utils/ui_utils.ts';
+import { DialogStack } from '../navigation/dialog_stack.ts';
+import type { PageContext } from '../navigation/page_context.ts';
+import { usePageContext } from '../navigation/page_context_hook.ts';
+import { UIUtils } from './ui_utils.ts';
 
 /** Runs one user action of a page; what `usePageAction` hands out. */
 export type RunPageAction = (work: () => unknown) => Promise<void>;

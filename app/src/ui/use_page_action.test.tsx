@@ -2,20 +2,20 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BusinessData } from '../../model/business/order.ts';
-import { OrderCache } from '../../model/order_cache.ts';
-import { closeAllDialogs, ContextProbe } from '../../navigation/testing.tsx';
-import type { PageContext } from '../../navigation/page_context.ts';
-import { RegisterClientPage } from '../account/register_client_page.tsx';
-import { BlackListPage } from '../account/black_list_page.tsx';
-import { ConsultPageState } from '../conversation/cc_page_state.ts';
-import { RatingPage } from '../conversation/rating_page.tsx';
-import { DetailPage } from '../orders/detail_page.tsx';
-import { NewCasePage } from '../orders/new_case_page.tsx';
-import { openPage, signIn } from '../../test/conversation.tsx';
-import { fakeOrder, fakeOrderRecord } from '../../test/factories.ts';
-import { fakeService } from '../../test/fake_service.ts';
-import { ServerError } from '../../utils/net_utils.ts';
+import { BusinessData } from '../model/business/order.ts';
+import { OrderCache } from '../model/order_cache.ts';
+import { closeAllDialogs, ContextProbe } from '../navigation/testing.tsx';
+import type { PageContext } from '../navigation/page_context.ts';
+import { RegisterClientPage } from '../screens/account/register_client_page.tsx';
+import { BlackListPage } from '../screens/account/black_list_page.tsx';
+import { ConsultPageState } from '../screens/conversation/cc_page_state.ts';
+import { RatingPage } from '../screens/conversation/rating_page.tsx';
+import { DetailPage } from '../screens/orders/detail_page.tsx';
+import { NewCasePage } from '../screens/orders/new_case_page.tsx';
+import { openPage, signIn } from '../test/conversation.tsx';
+import { fakeOrder, fakeOrderRecord } from '../test/factories.ts';
+import { fakeService } from '../test/fake_service.ts';
+import { ServerError } from '../utils/net_utils.ts';
 import { PageActions } from './use_page_action.ts';
 
 // Every tap a quick user makes twice, on the screens whose actions run one at a time.
