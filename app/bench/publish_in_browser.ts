@@ -2,7 +2,7 @@
  * Publishing an order with a 15 MiB attachment in the browser build, against the local service:
  * the longest task on the main thread from the pick until the attachment's upload has ended
  * (goal: none over 100 ms, so the page never freezes), and the time of the whole publish, from
- * the tap on "发布委托" to the toast "创建成功".
+ * the tap on "发布委托" to the toast "创建成功". A missed goal is reported, not failed.
  *
  *   node --import tsx bench/publish_in_browser.ts     (part of `npm run bench -w app`)
  */
@@ -19,6 +19,7 @@ import { writeTempFile } from '../e2e/support/device_files.ts';
 import { LocalService } from '../e2e/support/local_service.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import { WebServer } from '../e2e/support/web_server.ts';
+import { ratioOf, reportGoal } from './support/goals.ts';
 
 const FILE_BYTES = 15 * 1024 * 1024;
 const LONG_TASK_GOAL_MS = 100;
@@ -42,7 +43,7 @@ declare global {
   }
 }
 
-async function main(): Promise<boolean> {
+async function main(): Promise<void> {
   const port = await freePort();
   build(port);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hengyu-bench-'));
@@ -91,11 +92,16 @@ async function main(): Promise<boolean> {
     const longest = during.reduce((max, t) => Math.max(max, t.duration), 0);
     await context.close();
 
-    const met = longest <= LONG_TASK_GOAL_MS;
     console.log(`publishing with a ${FILE_BYTES}-byte attachment (browser build, local service):`);
-    console.log(`  long tasks from the pick to the end of the upload: ${during.length}, longest ${longest.toFixed(0)} ms (goal: none over ${LONG_TASK_GOAL_MS} ms) ${met ? 'met' : 'MISSED'}`);
+    console.log(`  long tasks from the pick to the end of the upload: ${during.length}, longest ${longest.toFixed(0)} ms`);
     console.log(`  whole publish, tap to "创建成功": ${publishMs} ms`);
-    return met;
+    reportGoal({
+      goal: `publishing 15 MiB: no task over ${LONG_TASK_GOAL_MS} ms from the pick to the uploaded file`,
+      project: `${longest.toFixed(0)} ms`,
+      anchor: `${LONG_TASK_GOAL_MS} ms`,
+      ratio: ratioOf(longest, LONG_TASK_GOAL_MS),
+      holds: longest <= LONG_TASK_GOAL_MS,
+    });
   } finally {
     await browser.close();
     await web.stop();
@@ -105,7 +111,7 @@ async function main(): Promise<boolean> {
 }
 
 main().then(
-  (met) => process.exit(met ? 0 : 1),
+  () => process.exit(0),
   (error: unknown) => {
     console.error(error);
     process.exit(1);

@@ -41,9 +41,12 @@ const rows = fs.existsSync(goalsFile)
 fs.rmSync(path.dirname(goalsFile), { recursive: true, force: true });
 const head = { goal: 'goal', project: 'project', anchor: 'anchor', ratio: 'ratio', holds: 'holds?' };
 const cells = (r) => [r.goal, r.project, r.anchor, r.ratio, typeof r.holds === 'string' ? r.holds : r.holds ? 'yes' : 'NO'];
-const widths = cells(head).map((_, i) => Math.max(...[head, ...rows].map((r) => cells(r)[i].length)));
+// Chinese characters take two columns of a terminal.
+const width = (text) => [...text].reduce((sum, ch) => sum + (/[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
+const pad = (text, to) => text + ' '.repeat(Math.max(0, to - width(text)));
+const widths = cells(head).map((_, i) => Math.max(...[head, ...rows].map((r) => width(cells(r)[i]))));
 console.log('\n== Goals');
-for (const r of [head, ...rows]) console.log(cells(r).map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd());
+for (const r of [head, ...rows]) console.log(cells(r).map((c, i) => pad(c, widths[i])).join('  ').trimEnd());
 const failed = steps.filter((s) => !s.ok);
 for (const s of failed) console.log(`could not measure: ${s.title}`);
 process.exit(failed.length === 0 ? 0 : 1);
