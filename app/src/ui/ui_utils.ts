@@ -6,11 +6,10 @@ import { GENERAL_FAILURE } from '../navigation/failures.ts';
 import type { LoadingDialogHandle } from '../navigation/loading_dialog.tsx';
 import type { PageBuilder, PageContext } from '../navigation/page_context.ts';
 import { QuorAlert } from '../navigation/quor_alert.ts';
-import { slideTransition, type PageTransition } from '../navigation/transitions.ts';
 import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
 import type { AttachmentInfo } from '../model/business/reply.ts';
-import { AttachmentButton, AttachmentList, checkSizeAndAddList, ImageGrid, PickButton, SectionHeader } from '../pickers/pickers.tsx';
-import { StoredAttachmentList, StoredImageGrid, viewImage } from '../pickers/stored_files.tsx';
+import { AttachmentButton, AttachmentList, checkSizeAndAddList, ImageGrid, SectionHeader } from '../pickers/pickers.tsx';
+import { StoredAttachmentList, StoredImageGrid } from '../pickers/stored_files.tsx';
 
 export { ActionSheetItem, CATEGORY_SHEET_HEADER, GENERAL_FAILURE, type ToastPosition };
 
@@ -74,11 +73,6 @@ export class UIUtils {
   /** Opens a page that slides in from the right; resolves with its result. */
   static pushPage<R = unknown>(context: PageContext, builder: PageBuilder): Promise<R | undefined> {
     return context.push<R>(builder, 'slide');
-  }
-
-  /** The slide of `pushPage`: in from the right edge over 300 ms, linear, out the same way. */
-  static createTransition(): PageTransition {
-    return slideTransition;
   }
 
   /**
@@ -168,11 +162,6 @@ export class UIUtils {
     return createElement(ImageGrid, { list, onPicked, onDelete, maxCount });
   }
 
-  /** The add cell: the sheet "请选择上传的照片", then the album or the camera. */
-  static buildPickButton(context: PageContext, onPicked: (file: File) => void): ReactElement {
-    return createElement(PickButton, { context, onPicked });
-  }
-
   /** The attachment section's control: picks one file of any type. */
   static buildAttachmentButton(onPicked: (file: File) => void): ReactElement {
     return createElement(AttachmentButton, { onPicked });
@@ -191,11 +180,6 @@ export class UIUtils {
   /** The stored pictures; nothing at all when there are none. */
   static createImageGrid(list: readonly AttachmentInfo[]): ReactElement {
     return createElement(StoredImageGrid, { list });
-  }
-
-  /** Opens the photo viewer on the pictures' previews at `index`. */
-  static viewImage(context: PageContext, list: readonly AttachmentInfo[], index: number): void {
-    viewImage(context, list, index);
   }
 
   /** The stored attachments; a tap opens the file's preview. */
