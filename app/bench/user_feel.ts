@@ -103,7 +103,7 @@ async function lighthouse(label: string, url: string, method: 'simulate' | 'devt
     score: median(runs.flatMap((r) => (r.score === undefined ? [] : [r.score * 100]))),
     lcpMs: median(runs.flatMap((r) => (r.lcpMs === undefined ? [] : [r.lcpMs]))),
   };
-  console.log(`  ${label.padEnd(8)} ${method.padEnd(8)} runs (score/LCP): ${show.join(', ')}; median ${figures.score ?? 'none'} / ${ms(figures.lcpMs)}`);
+  console.log(`  ${label.padEnd(8)} ${method.padEnd(8)} runs (score/LCP): ${show.join(', ')}; median ${figures.score === undefined ? 'none' : Math.round(figures.score)} / ${ms(figures.lcpMs)}`);
   return figures;
 }
 
