@@ -75,7 +75,7 @@ export function showLoadingDialog(context: PageContext | undefined, title: strin
     const element = await loadingController.create(view.options());
     view.attach(element);
     return element;
-  });
+  }, true);
   return { close: () => dialog.close(), setProgress: (sent, total) => view.setProgress(sent, total) };
 }
 

@@ -28,6 +28,22 @@ export interface OverlayElement extends HTMLElement {
 }
 
 /**
+ * Loading dialogs still fading out. Their backdrop takes taps until it is gone, so a dialog that
+ * comes after one waits for it: otherwise the first tap on the alert that reports the failure
+ * lands on the fading backdrop and is lost.
+ */
+const fading = new Set<Promise<unknown>>();
+/** A fade that never ends (an overlay torn out of the page) must not keep the next dialog away. */
+const FADE_WAIT_LIMIT_MS = 1000;
+
+function fadesDone(): Promise<unknown> {
+  if (fading.size === 0) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise((resolve) => (timer = setTimeout(resolve, FADE_WAIT_LIMIT_MS)));
+  return Promise.race([Promise.allSettled([...fading]), limit]).finally(() => clearTimeout(timer));
+}
+
+/**
  * An Ionic overlay entered in the dialog stack. The overlay element is created asynchronously,
  * but the dialog counts as open from the call on, so a close that comes before the element
  * exists (a request that fails at once) still closes it and nothing is left on screen.
@@ -42,6 +58,8 @@ export class OverlayDialog implements OpenDialog {
     readonly owner: PageContext | undefined,
     readonly backKey: BackKeyRule,
     create: () => Promise<OverlayElement>,
+    /** Whether dialogs opened while this one fades out wait until it has gone (loading dialogs). */
+    private readonly holdsNextWhileFading = false,
   ) {
     this.settled = new Promise((resolve) => (this.settle = resolve));
     // A page that has left shows nothing more: the dialog is over before it began.
@@ -52,7 +70,8 @@ export class OverlayDialog implements OpenDialog {
     }
     DialogStack.add(this);
     create().then(
-      (element) => {
+      async (element) => {
+        await fadesDone();
         // Ionic puts the element in the page before it is ready; unpresented, it only has to go.
         if (this.closed) {
           element.remove();
@@ -83,7 +102,11 @@ export class OverlayDialog implements OpenDialog {
     if (this.closed) return;
     const element = this.element;
     this.finish(result);
-    void element?.dismiss(result, 'close');
+    if (!element) return;
+    const dismissed = element.dismiss(result, 'close');
+    if (!this.holdsNextWhileFading) return;
+    const fade = dismissed.catch(() => undefined).finally(() => fading.delete(fade));
+    fading.add(fade);
   }
 
   private finish(result: unknown): void {
