@@ -4,14 +4,24 @@ import { MyApp } from './my_app.tsx';
 import { installBackButton } from './navigation/back_button.ts';
 import { CrashReporter, installCrashGuard, reportRenderFailure } from './platform/crash_reporter.ts';
 
-/** After the first screen is drawn, or soon anyway on a busy start. */
+/**
+ * After the first screen is drawn, or soon anyway on a busy start. An app started in the
+ * background draws no frames: the timer alone starts it then.
+ */
 function afterFirstPaint(run: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
   // Safari (the iOS web view) has no requestIdleCallback.
   const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
   requestAnimationFrame(() => {
-    if (typeof idle === 'function') idle(run, { timeout: 2000 });
-    else setTimeout(run, 100);
+    if (typeof idle === 'function') idle(once, { timeout: 2000 });
+    else setTimeout(once, 100);
   });
+  setTimeout(once, 5000);
 }
 
 function main(): void {
