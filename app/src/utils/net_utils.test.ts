@@ -79,7 +79,8 @@ describe('HttpUtils.post request', () => {
     const [req] = service.received;
     expect(req?.method).toBe('POST');
     expect(req?.url).toBe('/order/order_detail');
-    expect(req?.headers['content-type']).toBe('application/json');
+    // A type the browser sends across origins without asking the service first.
+    expect(req?.headers['content-type']).toBe('text/plain;charset=UTF-8');
     expect(req?.headers.cookie).toBeUndefined();
     expect(req?.headers.authorization).toBeUndefined();
     expect(JSON.parse(req?.body ?? '')).toEqual({ order_uuid: 'o1', 'd-token': 'tok-1' });
@@ -349,6 +350,20 @@ describe('HttpUtils.post loading dialog', () => {
   });
 });
 
+describe('HttpUtils.post over the native client', () => {
+  it('shows the loading dialog of a large body with its title alone: the native client tells no progress', async () => {
+    const request = vi.fn().mockResolvedValue({ status: 200, data: { ret: 0, result: 'ok' }, headers: {}, url: '' });
+    await HttpUtils.initDio({ baseUrl: 'https://svc.example', idleTimeoutMs: IDLE_MS, nativeHttp: { request } });
+
+    await expect(HttpUtils.post(fakeContext(), '/order/add_picture', { data: 'A'.repeat(300 * 1024) }, { title: '上传照片' })).resolves.toBe('ok');
+
+    expect(ui.showLoadingDialog).toHaveBeenCalledWith(expect.anything(), '上传照片');
+    expect(ui.setProgress).not.toHaveBeenCalled();
+    expect(ui.close).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ url: 'https://svc.example/order/add_picture', method: 'POST' }));
+  });
+});
+
 describe('HttpUtils.getAppConfig', () => {
   it('GETs the document without envelope and without the token', async () => {
     InfoStorage._instance.setValue('d-token', 'tok-1', false);
@@ -360,7 +375,7 @@ describe('HttpUtils.getAppConfig', () => {
     const [req] = service.received;
     expect(req?.method).toBe('GET');
     expect(req?.url).toBe('/app/config');
-    expect(req?.headers['content-type']).toBe('application/json');
+    expect(req?.headers['content-type']).toBeUndefined();
     expect(req?.body).toBe('');
   });
 

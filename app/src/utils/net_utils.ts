@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Settings } from '../settings.ts';
 import type { CompanyInfo, PersonalInfo } from '../model/business/people.ts';
 import type { PartyLookups } from '../model/order_cache.ts';
@@ -80,12 +81,17 @@ export class HttpUtils {
   /** The sign-in page that the last not-signed-in answer opened. */
   private static _signInShown: PageContext | undefined;
 
-  /** Creates the transport; `options` exist for tests, the app uses the build settings. */
+  /**
+   * Creates the transport; `options` exist for tests, the app uses the build settings. On a
+   * phone the requests go through the native HTTP client, called here rather than switched on
+   * for the whole web view (which would also reroute every other fetch of the app).
+   */
   static async initDio(options?: Partial<TransportOptions>): Promise<void> {
     HttpUtils._dio = new Transport({
       baseUrl: options?.baseUrl ?? Settings.serviceBaseUrl,
       idleTimeoutMs: options?.idleTimeoutMs ?? CONNECT_TIMEOUT_MS,
       overallTimeoutMs: options?.overallTimeoutMs,
+      nativeHttp: options && 'nativeHttp' in options ? options.nativeHttp : Capacitor.isNativePlatform() ? CapacitorHttp : undefined,
     });
   }
 
@@ -147,8 +153,9 @@ export class HttpUtils {
       if (info?.hasToken()) body['d-token'] = info.token;
       const text = JSON.stringify(body);
       // A short request would only flash the bar. The length in characters is a lower bound of
-      // the length in bytes, which is all the threshold needs.
-      const bar = text.length > PROGRESS_BAR_MIN_BYTES ? dialog : undefined;
+      // the length in bytes, which is all the threshold needs. Where the transport cannot tell
+      // how far the body is, the dialog shows its title alone rather than a bar that never moves.
+      const bar = text.length > PROGRESS_BAR_MIN_BYTES && transport.reportsUploadProgress ? dialog : undefined;
       bar?.setProgress(0, text.length);
       const onProgress = options?.onProgress;
       const onUpload =

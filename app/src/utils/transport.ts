@@ -1,3 +1,4 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { PageLeftError, TransportFailure } from './service_errors.ts';
 
 export { TransportFailure };
@@ -19,6 +20,16 @@ export interface TransportOptions {
   overallTimeoutMs?: number;
   /** Characters of a large body encoded per task; the app uses BODY_SLICE_CHARS. */
   bodySliceChars?: number;
+  /**
+   * The phone's own HTTP client (Capacitor's native HTTP on Android and iOS); without it the
+   * requests go out from the web view. Tests hand in a fake.
+   */
+  nativeHttp?: NativeHttp;
+}
+
+/** The one call of Capacitor's native HTTP the transport makes. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
 }
 
 /** Told how many bytes of the encoded request body have gone out, of how many. */
@@ -34,6 +45,13 @@ export const BODY_SLICE_CHARS = 1024 * 1024;
 export const UPLOAD_BODY_CHARS = 256 * 1024;
 
 export const OVERALL_TIMEOUT_MS = 60_000;
+
+/**
+ * Declared on every body sent from the web view. The service reads any body as JSON, and this
+ * type is one a browser sends across origins without asking the service first: application/json
+ * would cost every request a preflight round trip.
+ */
+export const WEB_BODY_TYPE = 'text/plain;charset=UTF-8';
 
 function isAccepted(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -67,17 +85,34 @@ async function encodeInSlices(text: string, sliceChars: number): Promise<Blob> {
 }
 
 /**
- * The one transport of the app: a base URL and an idle limit over XMLHttpRequest, which (unlike
- * fetch) reports how far the request body has gone out, so a long upload keeps its request alive
- * for as long as bytes move.
+ * The answer's text. The native clients hand over an answer declared as JSON already parsed,
+ * whatever was asked for; the app decodes the text itself, so it is written back.
+ */
+function nativeAnswerText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  return JSON.stringify(data) ?? '';
+}
+
+function describeFailure(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The one transport of the app: a base URL and an idle limit. In the web view it runs over
+ * XMLHttpRequest, which (unlike fetch) reports how far the request body has gone out, so a long
+ * upload keeps its request alive for as long as bytes move. On a phone it runs over the native
+ * HTTP client: the web view's requests would be cross-origin, so they would need CORS answers
+ * from the service (which a service made for native clients does not send) and a preflight each.
  */
 export class Transport {
   readonly baseUrl: string;
   readonly idleTimeoutMs: number;
   readonly overallTimeoutMs: number;
   readonly bodySliceChars: number;
+  private readonly nativeHttp: NativeHttp | undefined;
 
   constructor(options: TransportOptions) {
+    this.nativeHttp = options.nativeHttp;
     this.baseUrl = options.baseUrl;
     this.idleTimeoutMs = options.idleTimeoutMs;
     this.overallTimeoutMs = options.overallTimeoutMs ?? OVERALL_TIMEOUT_MS;
@@ -87,12 +122,21 @@ export class Transport {
   }
 
   /**
+   * Whether `request` tells how far a body has gone out. The native client does not: it hands
+   * the body over whole and says nothing until the answer.
+   */
+  get reportsUploadProgress(): boolean {
+    return this.nativeHttp === undefined;
+  }
+
+  /**
    * Sends one request and resolves with the answer's text. Every failure on the way is a
    * TransportFailure. There is deliberately no retry: the user sees the failure at once and
    * decides whether to try again (a silent retry of a write could also apply it twice).
    *
    * Once `signal` aborts, the request stops (or never goes out) and rejects with PageLeftError.
-   * A write that was already sent may still have been applied by the service.
+   * A write that was already sent may still have been applied by the service. The native client
+   * cannot be stopped: its answer, when it comes, is dropped.
    */
   async request(
     method: 'GET' | 'POST',
@@ -102,12 +146,71 @@ export class Transport {
     signal?: AbortSignal,
   ): Promise<string> {
     if (signal?.aborted) throw new PageLeftError();
+    const isUpload = body !== undefined && body.length > UPLOAD_BODY_CHARS;
+    const deadlineMs = isUpload ? undefined : this.overallTimeoutMs;
+    // The bridge takes the text as it is; there is nothing to encode beforehand.
+    if (this.nativeHttp) return this._sendNative(this.nativeHttp, method, path, body, deadlineMs, signal);
     const payload = body !== undefined && body.length > this.bodySliceChars ? await encodeInSlices(body, this.bodySliceChars) : body;
     if (signal?.aborted) throw new PageLeftError();
-    const isUpload = body !== undefined && body.length > UPLOAD_BODY_CHARS;
-    return this._send(method, path, payload, onUpload, isUpload ? undefined : this.overallTimeoutMs, signal);
+    // A listener on the upload makes the browser ask the service first, so only a body that
+    // shows progress or may take long to go out gets one. A small body leaves in one go: the
+    // idle limit from sending until the answer's headers covers it.
+    const watchUpload = body !== undefined && (onUpload !== undefined || isUpload);
+    return this._send(method, path, payload, watchUpload ? (onUpload ?? (() => {})) : undefined, deadlineMs, signal);
   }
 
+  private _sendNative(
+    client: NativeHttp,
+    method: 'GET' | 'POST',
+    path: string,
+    body: string | undefined,
+    deadlineMs: number | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      let deadline: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      const settle = (outcome: () => void): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(deadline);
+        signal?.removeEventListener('abort', leave);
+        outcome();
+      };
+      const leave = (): void => settle(() => reject(new PageLeftError()));
+      const fail = (why: string, status?: number): void =>
+        settle(() => reject(new TransportFailure(`${method} ${path} ${why}`, status)));
+
+      signal?.addEventListener('abort', leave);
+      if (deadlineMs !== undefined) deadline = setTimeout(() => fail(`took longer than ${deadlineMs} ms in all`), deadlineMs);
+      const options: HttpOptions = {
+        url: this.baseUrl + path,
+        method,
+        // Both clients restart these limits whenever data moves, as the web view's idle limit does.
+        connectTimeout: this.idleTimeoutMs,
+        readTimeout: this.idleTimeoutMs,
+        responseType: 'text',
+        // No cross-origin rules apply here, so the body says what it is.
+        headers: body !== undefined ? { 'Content-Type': 'application/json' } : {},
+        ...(body !== undefined ? { data: body } : {}),
+      };
+      let answer: Promise<HttpResponse>;
+      try {
+        answer = client.request(options);
+      } catch (e) {
+        answer = Promise.reject(e);
+      }
+      answer.then(
+        (response) => {
+          if (isAccepted(response.status)) settle(() => resolve(nativeAnswerText(response.data)));
+          else fail(`answered HTTP ${response.status}`, response.status);
+        },
+        (e: unknown) => fail(`failed: ${describeFailure(e)}`),
+      );
+    });
+  }
+
+  /** `onUpload` undefined: the upload is not watched (no listener on it at all). */
   private _send(
     method: 'GET' | 'POST',
     path: string,
@@ -146,13 +249,14 @@ export class Transport {
       };
 
       xhr.open(method, this.baseUrl + path);
-      xhr.setRequestHeader('Content-Type', 'application/json');
+      // Neither the GET nor a body gets a type that would make the browser ask the service first.
+      if (body !== undefined) xhr.setRequestHeader('Content-Type', WEB_BODY_TYPE);
       // No cookies or other credentials: the token travels in the body.
       xhr.withCredentials = false;
-      if (body !== undefined) {
+      if (body !== undefined && onUpload !== undefined) {
         xhr.upload.onprogress = (event) => {
           moved();
-          if (event.lengthComputable) onUpload?.(event.loaded, event.total);
+          if (event.lengthComputable) onUpload(event.loaded, event.total);
         };
         // The body is out; from here on the limit runs until the answer's headers arrive.
         xhr.upload.onload = moved;
