@@ -116,12 +116,68 @@ function logServerError(request: FastifyRequest, error: Error): void {
   console.error(`service: ${request.method} ${path} failed: ${error.stack ?? `${error.name}: ${error.message}`}`);
 }
 
+/**
+ * What the app calls each member of a request body, so that a refusal names the field the user
+ * sees. A member that is not here is called "内容".
+ */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  // Signing in and registering.
+  number: '手机号码',
+  username: '手机号码',
+  verify_code: '验证码',
+  password: '密码',
+  company: '公司名称',
+  head: '头像',
+  photo: '图片',
+  name: '真实姓名',
+  // The app sends the legal name again as the nickname.
+  nickname: '真实姓名',
+  certificate_id: '执业证号',
+  office: '执业机构',
+  // Orders and what hangs on them.
+  order: '委托',
+  order_uuid: '委托',
+  title: '标题',
+  cate: '委托类型',
+  business_cate: '业务类型',
+  describe: '委托详情',
+  contact: '联系人',
+  lawyer: '律师',
+  picture: '图片',
+  attachment: '附件',
+  content: '内容',
+  rank_1: '服务专业性',
+  rank_2: '服务无保留',
+  rank_3: '服务态度',
+  version: '通话状态',
+  // Lists and look-ups.
+  page: '页码',
+  page_size: '每页条数',
+  state: '委托状态',
+  include_cancel: '筛选条件',
+  only_mine: '筛选条件',
+  ignore_cancel: '筛选条件',
+  ignore_create: '筛选条件',
+  nickname_keyword: '搜索内容',
+  lawyer_uuid: '律师',
+  uuid_list: '用户列表',
+  company_uuid: '公司',
+  article: '文章',
+  limit: '数量',
+};
+
+/** The app's name for a body member; an item of a list is named by its list. */
+function fieldLabel(path: string): string {
+  const member = path.replace(/^\//, '').split('/')[0] ?? '';
+  return (Object.hasOwn(FIELD_LABELS, member) ? FIELD_LABELS[member] : undefined) ?? '内容';
+}
+
 function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return '格式不对';
-  const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
-  if (first.keyword === 'required') return `缺少 ${String((first.params as { missingProperty?: string }).missingProperty)}`;
-  if (first.keyword === 'type') return `${where || '内容'} 类型不对`;
-  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `${where || '内容'} 太长`;
-  return `${where || '内容'} 格式不对`;
+  if (first.keyword === 'required') return `缺少${fieldLabel(String((first.params as { missingProperty?: string }).missingProperty ?? ''))}`;
+  const where = fieldLabel(first.instancePath || '');
+  if (first.keyword === 'type') return `${where}类型不对`;
+  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `${where}太长`;
+  return `${where}格式不对`;
 }

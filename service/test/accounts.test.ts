@@ -268,10 +268,10 @@ describe('refused registration input', () => {
   it.each([
     ['a phone not starting with 1', '/client/apply_login_code', { number: '23800000001' }, '请输入正确的手机号'],
     ['a ten-digit phone', '/lawyer/apply_register_code', { number: '1380000000' }, '请输入正确的手机号'],
-    ['a phone as a number', '/client/apply_login_code', { number: 13800000001 }, '请求参数错误：number 类型不对'],
-    ['no number at all', '/client/apply_register_code', {}, '请求参数错误：缺少 number'],
+    ['a phone as a number', '/client/apply_login_code', { number: 13800000001 }, '请求参数错误：手机号码类型不对'],
+    ['no number at all', '/client/apply_register_code', {}, '请求参数错误：缺少手机号码'],
     ['a five-digit code', '/client/login', { username: '13800000001', verify_code: '12345', password: '' }, '验证码格式错误'],
-    ['no code', '/lawyer/login', { username: '13800000001' }, '请求参数错误：缺少 verify_code'],
+    ['no code', '/lawyer/login', { username: '13800000001' }, '请求参数错误：缺少验证码'],
     ['a body that is not JSON', '/client/login', '{"username":', '请求格式错误'],
   ])('%s', async (_case, url, body, error) => {
     const app = await buildTestApp();
@@ -305,9 +305,9 @@ describe('refused registration input', () => {
 
   it.each([
     ['an empty company name', { company: '  ' }, '公司名不能为空'],
-    ['no proof picture', { photo: [] }, '请求参数错误：photo 格式不对'],
-    ['four proof pictures', { photo: ['a', 'b', 'c', 'd'] }, '请求参数错误：photo 太长'],
-    ['a head as a list', { head: ['x'] }, '请求参数错误：head 类型不对'],
+    ['no proof picture', { photo: [] }, '请求参数错误：图片格式不对'],
+    ['four proof pictures', { photo: ['a', 'b', 'c', 'd'] }, '请求参数错误：图片太长'],
+    ['a head as a list', { head: ['x'] }, '请求参数错误：头像类型不对'],
     ['an unknown picture', { head: 'not-uploaded' }, '图片已失效，请重新上传'],
   ])('a client registration with %s is refused and the code stays usable', async (_case, change, error) => {
     const { app, code } = await withCode();
@@ -333,7 +333,7 @@ describe('refused registration input', () => {
     ['an empty office', { office: '' }, '执业机构不能为空'],
     ['an empty legal name', { name: ' ' }, '真实姓名不能为空'],
     ['an empty licence number', { certificate_id: '' }, '执业证号不能为空'],
-    ['a head as a text', { head: 'x' }, '请求参数错误：head 类型不对'],
+    ['a head as a text', { head: 'x' }, '请求参数错误：头像类型不对'],
   ])('a lawyer registration with %s is refused', async (_case, change, error) => {
     const { app, inbox } = await setup();
     const lawyerPhone = '13700000023';

@@ -75,8 +75,8 @@ describe('articles', () => {
 
   it.each([
     ['an unknown article', { article: 'nope' }, '文章不存在'],
-    ['no article member', {}, '请求参数错误：缺少 article'],
-    ['an article as a number', { article: 3 }, '请求参数错误：article 类型不对'],
+    ['no article member', {}, '请求参数错误：缺少文章'],
+    ['an article as a number', { article: 3 }, '请求参数错误：文章类型不对'],
   ])('refuses the detail of %s', async (_case, body, error) => {
     const app = await buildTestApp();
     expect(await post(app, '/article/detail', body)).toEqual({ ret: 1, error });

@@ -16,16 +16,16 @@ function storedFiles(dir: string): string[] {
 
 describe('bad bodies', () => {
   it.each([
-    { name: 'order_info without describe', url: '/order/order_info', body: { title: 't', cate: '合同' }, error: '请求参数错误：缺少 describe' },
+    { name: 'order_info without describe', url: '/order/order_info', body: { title: 't', cate: '合同' }, error: '请求参数错误：缺少委托详情' },
     { name: 'order_info with an unknown category', url: '/order/order_info', body: { title: 't', cate: '劳务', describe: 'x' }, error: /^请求参数错误/ },
-    { name: 'order_info with a number as title', url: '/order/order_info', body: { title: 5, cate: '合同', describe: 'x' }, error: '请求参数错误：title 类型不对' },
-    { name: 'order_info with four pictures', url: '/order/order_info', body: { title: 't', cate: '咨询', describe: 'x', picture: ['a', 'b', 'c', 'd'] }, error: '请求参数错误：picture 太长' },
+    { name: 'order_info with a number as title', url: '/order/order_info', body: { title: 5, cate: '合同', describe: 'x' }, error: '请求参数错误：标题类型不对' },
+    { name: 'order_info with four pictures', url: '/order/order_info', body: { title: 't', cate: '咨询', describe: 'x', picture: ['a', 'b', 'c', 'd'] }, error: '请求参数错误：图片太长' },
     { name: 'order_info naming an upload that does not exist', url: '/order/order_info', body: { title: 't', cate: '咨询', describe: '一段足够长的委托详情文字', picture: ['nope'] }, error: '图片不存在，请重新上传' },
     { name: 'a list page of 0', url: '/order/get_my_order', body: { page: 0, page_size: 10 }, error: /^请求参数错误/ },
-    { name: 'a list with "include_cancel" as text', url: '/order/get_my_order', body: { page: 1, page_size: 10, include_cancel: 'false' }, error: '请求参数错误：include_cancel 类型不对' },
+    { name: 'a list with "include_cancel" as text', url: '/order/get_my_order', body: { page: 1, page_size: 10, include_cancel: 'false' }, error: '请求参数错误：筛选条件类型不对' },
     { name: 'a memo without content', url: '/memo/add_memo', body: {}, error: /^请求参数错误/ },
     { name: 'a rating of 6 stars', url: '/order/order_rank', body: { rank_1: 6, rank_2: 1, rank_3: 1, content: '' }, error: /^请求参数错误/ },
-    { name: 'an upload without content', url: '/order/add_picture', body: { title: 'a.png' }, error: '请求参数错误：缺少 content' },
+    { name: 'an upload without content', url: '/order/add_picture', body: { title: 'a.png' }, error: '请求参数错误：缺少内容' },
     { name: 'an upload that is not Base64', url: '/order/add_picture', body: { title: 'a.png', content: '这不是图片' }, error: '文件内容不是有效的Base64' },
   ])('refuses $name with a message and keeps the draft as it was', async ({ url, body, error }) => {
     const { w, client, uuid } = await draftScene();

@@ -70,7 +70,7 @@ describe('who may call what', () => {
     const app = await buildTestApp();
     const lawyer = addUser(app, 'lawyer');
     // the wrong role and a missing member: the member is what the caller can fix
-    expect(await post(app, '/order/order_over', { 'd-token': lawyer.token })).toEqual({ ret: 1, error: '请求参数错误：缺少 order_uuid' });
+    expect(await post(app, '/order/order_over', { 'd-token': lawyer.token })).toEqual({ ret: 1, error: '请求参数错误：缺少委托' });
   });
 });
 

@@ -56,7 +56,7 @@ describe('signed-in calls', () => {
     for (const url of ['/user/detail', '/user/ex_info', '/order/new_order']) {
       const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
       expect(res.statusCode, url).toBe(200);
-      expect(res.json(), url).toEqual({ ret: 1, error: '请求参数错误：内容 类型不对' });
+      expect(res.json(), url).toEqual({ ret: 1, error: '请求参数错误：内容类型不对' });
     }
   });
 });
@@ -89,9 +89,9 @@ describe('people and companies', () => {
 
   it.each([
     ['an unknown company', '/company/get_company', { company_uuid: 'nope' }, '公司不存在'],
-    ['a list that is too long', '/user/simple_info', { uuid_list: Array.from({ length: 201 }, (_, i) => `u${i}`) }, '请求参数错误：uuid_list 太长'],
-    ['a list of numbers', '/user/simple_company_info', { uuid_list: [1] }, '请求参数错误：uuid_list.0 类型不对'],
-    ['no list', '/user/simple_info', {}, '请求参数错误：缺少 uuid_list'],
+    ['a list that is too long', '/user/simple_info', { uuid_list: Array.from({ length: 201 }, (_, i) => `u${i}`) }, '请求参数错误：用户列表太长'],
+    ['a list of numbers', '/user/simple_company_info', { uuid_list: [1] }, '请求参数错误：用户列表类型不对'],
+    ['no list', '/user/simple_info', {}, '请求参数错误：缺少用户列表'],
   ])('refuses %s', async (_case, url, body, error) => {
     const app = await buildTestApp();
     const user = addUser(app, 'client');
