@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Media } from '@capacitor-community/media';
 import { Base64Utils } from '../lib/base64_utils.ts';
 
 /** The device's photo album, into which the viewer saves the picture shown. */
@@ -32,8 +33,8 @@ const browserAlbum: PhotoAlbum = {
 
 /**
  * Android: the shared Pictures folder, where the gallery finds the pictures the app creates
- * there. iOS writes into the album only through the Photos framework, which no installed plugin
- * offers; the save fails there and the failure is reported.
+ * there. iOS: the Photos framework through the media plugin, the only way into the album there;
+ * it takes the picture as a data address and names it itself.
  */
 const phoneAlbum: PhotoAlbum = {
   async requestPermission() {
@@ -41,11 +42,15 @@ const phoneAlbum: PhotoAlbum = {
     return status.photos === 'granted' || status.photos === 'limited';
   },
   async save(picture, name) {
-    if (Capacitor.getPlatform() !== 'android') throw new Error('saving to the photo album is not available on this platform');
+    const data = await Base64Utils.encodeImage(picture);
+    if (Capacitor.getPlatform() === 'ios') {
+      await Media.savePhoto({ path: `data:${picture.type || 'image/jpeg'};base64,${data}` });
+      return;
+    }
     await Filesystem.writeFile({
       directory: Directory.ExternalStorage,
       path: `Pictures/衡屿法务/${Date.now()}_${name}`,
-      data: await Base64Utils.encodeImage(picture),
+      data,
       recursive: true,
     });
   },
