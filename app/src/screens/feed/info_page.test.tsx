@@ -10,6 +10,10 @@ import { HTTPConfig, HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { ArticlePage } from './article_page.tsx';
 import { InfoPage } from './info_page.tsx';
+import { HomePage } from '../home/home_page.tsx';
+import { InfoStorage } from '../../utils/storage.ts';
+import { fakeInfo } from '../../test/info.ts';
+import { pressOnAlert } from '../../test/dialogs.ts';
 
 const REGISTER = {
   register_client_notice: ['client-notice'],
@@ -135,20 +139,45 @@ describe('a feed that cannot be shown', () => {
     {
       case: 'a document without a banner',
       answer: () => Promise.resolve(config({ HOME: { banner: [], ads: [], article: [] } })),
-      alert: '服务器返回的文章数据缺少“HOME.banner[0]”',
+      alert: '服务器返回的配置数据缺少“HOME.banner[0]”',
     },
     {
       case: 'a document without its feed',
       answer: () => Promise.resolve({ STATIC_URL: 'http://cdn.test/', REGISTER }),
-      alert: '服务器返回的文章数据缺少“HOME”',
+      alert: '服务器返回的配置数据缺少“HOME”',
     },
-  ])('$case: the message in an alert, the spinner stays', async ({ answer, alert }) => {
+  ])('$case: the message in an alert, then a way to try again in place of the spinner', async ({ answer, alert }) => {
     vi.spyOn(HttpUtils, 'getAppConfig').mockImplementation(answer);
     renderStack(() => <InfoPage />);
 
-    expect(await screen.findByText(alert)).toBeTruthy();
-    expect(document.querySelector('.hy-feed-loading')).not.toBeNull();
+    await pressOnAlert(alert, '确定');
+    expect(await screen.findByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+    expect(document.querySelector('.hy-feed-loading')).toBeNull();
     expect(CrashReporter.report).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'a tap on the page', retry: () => fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' })) },
+    { case: 'choosing "主页" again', retry: () => fireEvent.click(screen.getByRole('tab', { name: '主页' })) },
+  ])('loads again after a failure on $case, once however often it is asked', async ({ retry }) => {
+    InfoStorage._instance = fakeInfo({ token: 't', role: 'client' }) as unknown as InfoStorage;
+    let answer!: (value: Record<string, unknown>) => void;
+    const fetch = vi
+      .spyOn(HttpUtils, 'getAppConfig')
+      .mockRejectedValueOnce(new ServerError('连接超时，请检查网络'))
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    renderStack(() => <HomePage />);
+    await pressOnAlert('连接超时，请检查网络', '确定');
+    await screen.findByText('加载失败，点击重试');
+
+    retry();
+    expect(document.querySelector('.hy-feed-loading')).not.toBeNull();
+    // Asking again while the second load runs starts no third.
+    fireEvent.click(screen.getByRole('tab', { name: '主页' }));
+    await act(async () => answer(config()));
+    expect(await screen.findByText('合同审查要点')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '主页' }));
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it('stores nothing and shows nothing when the page has gone before the answer', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { getConfig } from '../../api/content.ts';
 import type { ArticleInfo } from '../../model/business/article.ts';
@@ -11,6 +11,7 @@ import { UIUtils } from '../../ui/ui_utils.ts';
 import { AdCarousel } from './ad_carousel.tsx';
 import { readHomeFeed, type HomeFeed } from './home_feed.ts';
 import { ArticlePage, VideoPage } from '../home/lazy_pages.tsx';
+import { useTabChosenAgain } from '../home/tab_chosen.ts';
 import './feed.css';
 
 /** The title of an article row; a row without one would be an empty line nobody can read. */
@@ -18,15 +19,23 @@ function articleRowTitle(article: ArticleInfo): string {
   return article.title === undefined || article.title === '' ? '无标题' : article.title;
 }
 
+export const FEED_RETRY = '加载失败，点击重试';
+
 /**
  * The first tab of both roles: the banner, the advertisements and the articles of the latest
- * configuration document. The home frame keeps the page, so it loads once per frame.
+ * configuration document. The home frame keeps the page, so it loads once per frame unless a
+ * load fails: then a tap on the page or on its tab tries again.
  */
 export function InfoPage() {
   const context = usePageContext();
-  const [feed, setFeed] = useState<HomeFeed | undefined>(undefined);
+  const [feed, setFeed] = useState<HomeFeed | 'loading' | 'failed'>('loading');
+  const loading = useRef(false);
 
-  useOnCreate(() => {
+  const load = () => {
+    // A tap on the tab while a load runs must not start a second one.
+    if (loading.current) return;
+    loading.current = true;
+    setFeed('loading');
     void (async () => {
       try {
         const config = await getConfig();
@@ -35,10 +44,18 @@ export function InfoPage() {
         ValueConfig.setConfigValue(config);
         setFeed(readHomeFeed(config));
       } catch (e) {
-        // The spinner stays: this page offers no retry, a new sign-in or start does.
-        if (context.isActive) UIUtils.showFailure(context, e);
+        if (!context.isActive) return;
+        setFeed('failed');
+        UIUtils.showFailure(context, e);
+      } finally {
+        loading.current = false;
       }
     })();
+  };
+
+  useOnCreate(load);
+  useTabChosenAgain(() => {
+    if (feed === 'failed') load();
   });
 
   const openArticle = (article: ArticleInfo) => UIUtils.pushPage(context, () => <ArticlePage article={article} />);
@@ -48,10 +65,14 @@ export function InfoPage() {
   return (
     <IonPage className="hy-feed-page">
       <IonContent>
-        {feed === undefined ? (
+        {feed === 'loading' ? (
           <div className="hy-feed-loading">
             <IonSpinner name="circular" aria-label="加载中" />
           </div>
+        ) : feed === 'failed' ? (
+          <button type="button" className="hy-feed-retry" onClick={load}>
+            {FEED_RETRY}
+          </button>
         ) : (
           <>
             <button type="button" className="hy-feed-picture hy-feed-banner" onClick={() => openArticle(feed.banner)}>

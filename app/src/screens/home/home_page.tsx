@@ -7,6 +7,7 @@ import { InfoPage } from '../feed/info_page.tsx';
 import { usePrefetchPages } from './lazy_pages.tsx';
 import { SelfPage } from '../account/self_page.tsx';
 import { WaitingPage } from '../orders/waiting_page.tsx';
+import { TabChosenContext } from './tab_chosen.ts';
 import './home.css';
 
 /** One tab of the home frame: its label and icon in the bottom bar, and how to build its page. */
@@ -44,9 +45,12 @@ export function HomePage() {
   usePrefetchPages();
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Taps per tab, so a kept page can act on its tab being chosen again (a feed that failed retries).
+  const [chosen, setChosen] = useState<readonly number[]>(() => tabs.map(() => 0));
 
   const _pageChanged = (next: number) => {
     setIndex(next);
+    setChosen((previous) => previous.map((count, i) => (i === next ? count + 1 : count)));
     setBuilt((previous) => (previous.has(next) ? previous : new Set([...previous, next])));
   };
 
@@ -64,7 +68,9 @@ export function HomePage() {
               inert={i !== index}
               aria-hidden={i === index ? undefined : true}
             >
-              <TabPage build={tab.build} />
+              <TabChosenContext.Provider value={chosen[i] ?? 0}>
+                <TabPage build={tab.build} />
+              </TabChosenContext.Provider>
             </div>
           ) : null,
         )}
