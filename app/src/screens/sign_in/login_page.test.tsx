@@ -7,6 +7,7 @@ import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { LoginPage } from './login_page.tsx';
 import { fakeInfo } from '../../test/info.ts';
+import { enter } from '../../test/field_input.ts';
 
 vi.mock('../account/register_client_page.tsx', () => ({ RegisterClientPage: () => <p>企业注册页</p> }));
 vi.mock('../account/register_lawyer_page.tsx', () => ({ RegisterLawyerPage: () => <p>律师注册页</p> }));
@@ -48,6 +49,8 @@ describe('sign-in page', () => {
     expect(phoneField().placeholder).toBe('手机号码');
     expect(codeField().placeholder).toBe('短信验证码');
     expect([phoneField().inputMode, codeField().inputMode]).toEqual(['numeric', 'numeric']);
+    expect([phoneField().type, phoneField().autocomplete]).toEqual(['tel', 'tel']);
+    expect(codeField().autocomplete).toBe('one-time-code');
 
     type(phoneField(), '138 0000-00019');
     type(codeField(), '1234567');
@@ -58,6 +61,24 @@ describe('sign-in page', () => {
     expect(screen.getByText('当前为律师模式')).toBeTruthy();
     expect(screen.getByText('点击切换')).toBeTruthy();
     expect(screen.getByRole('button', { name: '登 录' }).textContent).toBe('登   录');
+  });
+
+  it.each([
+    { how: 'pasted', field: 'phone', text: '138 0000 0001', kept: '13800000001' },
+    { how: 'pasted', field: 'phone', text: '138-0000-0001', kept: '13800000001' },
+    { how: 'pasted', field: 'phone', text: '+86 138 0000 0001', kept: '13800000001' },
+    { how: 'pasted', field: 'phone', text: '0086 13800000001', kept: '13800000001' },
+    { how: 'pasted', field: 'phone', text: '1380000000123', kept: '13800000001' },
+    { how: 'typed', field: 'phone', text: '138a 0000 b0001 9', kept: '13800000001' },
+    { how: 'pasted', field: 'code', text: '12 34 56', kept: '123456' },
+    { how: 'pasted', field: 'code', text: '验证码：654321，5分钟内有效', kept: '654321' },
+    { how: 'typed', field: 'code', text: '1a2 3b4-5c67', kept: '123456' },
+  ] as const)('keeps the digits of $text $how into the $field field', async ({ how, field, text, kept }) => {
+    openAs('client');
+    await screen.findByTestId('login-role');
+    const input = field === 'phone' ? phoneField() : codeField();
+    enter(how, input, text);
+    expect(input.value).toBe(kept);
   });
 
   it.each([

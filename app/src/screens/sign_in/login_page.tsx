@@ -9,15 +9,13 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
-import { Utils } from '../../utils/utils.ts';
+import { CODE_LENGTH, PHONE_LENGTH, Utils } from '../../utils/utils.ts';
 import { ButtonAuthCode } from './button_auth_code.tsx';
 import { HomePage } from '../home/home_page.tsx';
 import { LoginOptionsPage } from './login_options_page.tsx';
 import { RegisterClientPage, RegisterLawyerPage, usePrefetchPages } from '../home/lazy_pages.tsx';
 import './login.css';
 
-const PHONE_MAX_LENGTH = 11;
-const CODE_MAX_LENGTH = 6;
 const BAD_PHONE = '请输入正确的手机号';
 const BAD_CODE = '验证码格式错误';
 
@@ -66,16 +64,17 @@ export class _LoginPageState {
   }
 }
 
-/** Keeps only digits: the keyboard is numeric, but a paste may bring anything. */
-function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D+/g, '').slice(0, max);
-}
+/** How each field takes a typed or pasted text, and what the keyboard and autofill offer. */
+const FIELD_KINDS = {
+  phone: { max: PHONE_LENGTH, type: 'tel', autoComplete: 'tel', keep: Utils.phoneInput },
+  code: { max: CODE_LENGTH, type: 'text', autoComplete: 'one-time-code', keep: Utils.codeInput },
+} as const;
 
 function Field({
   label,
   hint,
   value,
-  max,
+  kind,
   onChange,
   counter,
   end,
@@ -83,25 +82,26 @@ function Field({
   label: string;
   hint: string;
   value: string;
-  max: number;
+  kind: keyof typeof FIELD_KINDS;
   onChange: (text: string) => void;
   counter?: boolean;
   end?: ReactNode;
 }) {
+  const { max, type, autoComplete, keep } = FIELD_KINDS[kind];
   return (
     <label className="hy-login-field">
       <span className="hy-login-label">{label}</span>
       <span className="hy-login-input-row">
+        {/* No maxLength: the browser would cut a paste before its spaces go, losing digits. */}
         <input
           className="hy-login-input"
-          type="text"
+          type={type}
           inputMode="numeric"
-          autoComplete="off"
+          autoComplete={autoComplete}
           placeholder={hint}
           aria-label={label}
-          maxLength={max}
           value={value}
-          onChange={(event) => onChange(digitsOnly(event.target.value, max))}
+          onChange={(event) => onChange(keep(event.target.value))}
         />
         {end}
       </span>
@@ -138,12 +138,12 @@ export function LoginPage() {
             <div className="hy-login-role" data-testid="login-role">
               {isClient ? '企业' : '律师'}
             </div>
-            <Field label="手机号码" hint="手机号码" value={phone} max={PHONE_MAX_LENGTH} onChange={setPhone} counter />
+            <Field label="手机号码" hint="手机号码" value={phone} kind="phone" onChange={setPhone} counter />
             <Field
               label="验证码"
               hint="短信验证码"
               value={code}
-              max={CODE_MAX_LENGTH}
+              kind="code"
               onChange={setCode}
               end={<ButtonAuthCode action={() => state.requestCode(phone)} />}
             />
