@@ -17,6 +17,9 @@ import { RefreshList } from '../lists/refresh_list.tsx';
 import { CallPage, DetailPage, RatingPage, ReplyPage } from '../home/lazy_pages.tsx';
 import './conversation.css';
 
+/** In the body of a conversation whose messages never loaded, so it does not pass for an empty one. */
+export const FIRST_LOAD_FAILED = '加载失败，下拉重试';
+
 const isDataChange = (result: unknown) => result === PageResult.DataChange;
 
 /** The rows under the title row: messages, and on the contract page the replies among them. */
@@ -88,6 +91,8 @@ export function CCPage({ order, kind }: { order: BusinessData; kind: Conversatio
               <div className="hy-cc-divider" />
               <div className="hy-cc-rows">{rows}</div>
             </>
+          ) : state.firstLoadFailed ? (
+            <p className="hy-cc-load-failed">{FIRST_LOAD_FAILED}</p>
           ) : null}
         </div>
       </RefreshList>

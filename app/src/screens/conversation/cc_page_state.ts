@@ -26,6 +26,8 @@ export abstract class CCPageState {
   data: BusinessData;
   /** Absent until the first reload went through. */
   msgList: MsgData[] | undefined = undefined;
+  /** Set while no reload has gone through and the last one failed: the page must not look empty. */
+  firstLoadFailed = false;
   /** The list's pull-to-refresh, which the page's own work also refreshes through. */
   readonly refreshController: PullRefreshController;
 
@@ -90,6 +92,22 @@ export abstract class CCPageState {
 
   /** Reloads the order; any failure fails the refresh, and the page keeps what it showed. */
   private async _onRefresh(): Promise<void> {
+    try {
+      await this._reload();
+    } catch (e) {
+      if (this.msgList === undefined && !this.firstLoadFailed && this.context.isActive) {
+        this.firstLoadFailed = true;
+        this.redraw();
+      }
+      throw e;
+    }
+    if (this.firstLoadFailed && this.msgList !== undefined) {
+      this.firstLoadFailed = false;
+      if (this.context.isActive) this.redraw();
+    }
+  }
+
+  private async _reload(): Promise<void> {
     // The cache and its announcement outlive the page: a list below shows the same record. So the
     // reload is not stopped when the page leaves; only the page's own drawing is.
     const document = await getOrderDocument(this.context, this.data.uuid, { outlivesPage: true });

@@ -201,6 +201,52 @@ describe('contract page', () => {
   });
 });
 
+describe('a conversation whose first load fails', () => {
+  /** A finger drag down the list, far enough to refresh. */
+  function pullDown() {
+    const list = document.querySelector('.hy-refresh-scroll') as HTMLElement;
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 300 }] });
+    for (let step = 1; step <= 10; step++) fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 300 + 30 * step }] });
+    fireEvent.touchEnd(list, { touches: [] });
+  }
+
+  it.each([
+    { case: 'consultation', page: (order: BusinessData) => <ConsultPage order={order} />, cate: '咨询' },
+    { case: 'contract', page: (order: BusinessData) => <ContractPage order={order} />, cate: '合同' },
+  ])('$case: says so in its body until a pull brings the messages in', async ({ page, cate }) => {
+    const json = fakeOrder({ cate, state: 'start', detail: { describe: 'd', msg: [fakeMsg({ msg: '律师已接受委托' })] } });
+    const { now } = orderService(json);
+    now.detailFails = true;
+    await openPage(() => page(BusinessData.fromJson(json, true)));
+
+    expect(await screen.findByText('加载失败，下拉重试')).toBeTruthy();
+    expect(screen.getByText('刷新失败')).toBeTruthy();
+    expect(screen.getByText('查看详情')).toBeTruthy();
+    expect(rows()).toEqual([]);
+
+    now.detailFails = false;
+    await waitFor(() => expect(screen.queryByText('刷新失败')).toBeNull());
+    pullDown();
+    await seenText('刷新完成');
+    expect(rows()).toEqual([expect.stringContaining('律师已接受委托')]);
+    expect(screen.queryByText('加载失败，下拉重试')).toBeNull();
+  });
+
+  it('keeps the messages it has when a later reload fails', async () => {
+    const json = fakeOrder({ cate: '咨询', state: 'start', detail: { describe: 'd', msg: [fakeMsg({ msg: '律师已接受委托' })] } });
+    const { now } = orderService(json);
+    await openPage(() => <ConsultPage order={BusinessData.fromJson(json, true)} />);
+    await seenText('刷新完成');
+    await waitFor(() => expect(screen.queryByText('刷新完成')).toBeNull());
+
+    now.detailFails = true;
+    pullDown();
+    await seenText('刷新失败');
+    expect(rows()).toEqual([expect.stringContaining('律师已接受委托')]);
+    expect(screen.queryByText('加载失败，下拉重试')).toBeNull();
+  });
+});
+
 describe('consultation page', () => {
   it('refuses to complete a consultation without messages', async () => {
     const json = fakeOrder({ cate: '咨询', state: 'start' });
