@@ -22,7 +22,9 @@ import {
   valueOf,
   vanishedPicture,
 } from '../../test/register.tsx';
+import { enter } from '../../test/field_input.ts';
 import { RegisterClientPage } from './register_client_page.tsx';
+import { REGISTER_TEXT_MAX } from './register_form.tsx';
 
 // The article page shows which document it was opened for.
 vi.mock('../feed/article_page.tsx', () => ({
@@ -83,6 +85,43 @@ describe('client registration checks', () => {
     await alertSays(message);
     await settle();
     expect(service.calls).toEqual([]);
+  });
+});
+
+describe('client registration fields', () => {
+  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+
+  it.each([
+    { how: 'pasted', label: '手机号码', text: '138 1234 5678', kept: '13812345678' },
+    { how: 'pasted', label: '手机号码', text: '+86 138-1234-5678', kept: '13812345678' },
+    { how: 'typed', label: '手机号码', text: '138a1234 5678 9', kept: '13812345678' },
+    { how: 'pasted', label: '验证码', text: '123 456', kept: '123456' },
+    { how: 'typed', label: '验证码', text: 'a1b2c3 4567', kept: '123456' },
+  ] as const)('keeps the digits of $text $how into $label', async ({ how, label, text, kept }) => {
+    await openAboveSignIn(() => <RegisterClientPage />);
+    enter(how, field(label), text);
+    expect(field(label).value).toBe(kept);
+  });
+
+  it('offers the number pad and autofill for the phone and the code', async () => {
+    await openAboveSignIn(() => <RegisterClientPage />);
+    const look = (f: HTMLInputElement) => [f.type, f.inputMode, f.autocomplete];
+    expect([look(field('手机号码')), look(field('验证码'))]).toEqual([
+      ['tel', 'numeric', 'tel'],
+      ['text', 'numeric', 'one-time-code'],
+    ]);
+  });
+
+  it('takes a company name up to the service limit, counts it, and registers with what it kept', async () => {
+    const service = stubService();
+    await openForm({ ...complete(), company: '' });
+    enter('pasted', field('公司名'), '甲'.repeat(REGISTER_TEXT_MAX + 20));
+    expect(field('公司名').value).toBe('甲'.repeat(REGISTER_TEXT_MAX));
+    expect(screen.getByText(`${REGISTER_TEXT_MAX}/${REGISTER_TEXT_MAX}`)).toBeTruthy();
+
+    pressRegister();
+    await confirmAlert(REGISTER_SUCCESS);
+    expect(service.calls.at(-1)?.body).toMatchObject({ company: '甲'.repeat(REGISTER_TEXT_MAX) });
   });
 });
 

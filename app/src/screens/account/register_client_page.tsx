@@ -13,7 +13,14 @@ import {
   useRegisterForm,
   useRegisterPress,
 } from './register_flow.ts';
-import { AgreementRow, PhoneCodeFields, RegisterButton, RegisterField, RegisterFrame } from './register_form.tsx';
+import {
+  AgreementRow,
+  PhoneCodeFields,
+  REGISTER_TEXT_MAX,
+  RegisterButton,
+  RegisterField,
+  RegisterFrame,
+} from './register_form.tsx';
 import { RegisterPictureSections } from './register_pictures.tsx';
 
 export interface ClientForm {
@@ -53,7 +60,13 @@ export function RegisterClientPage() {
   return (
     <RegisterFrame>
       <PhoneCodeFields phone={form.phone} code={form.code} onChange={change} askForCode={askForCode} />
-      <RegisterField label="公司名" hint="请填写公司全称" value={form.company} onChange={(company) => change({ company })} />
+      <RegisterField
+        label="公司名"
+        hint="请填写公司全称"
+        value={form.company}
+        maxLength={REGISTER_TEXT_MAX}
+        onChange={(company) => change({ company })}
+      />
       <RegisterPictureSections
         avatar={form.avatar}
         proofs={form.proofs}

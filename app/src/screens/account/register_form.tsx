@@ -5,6 +5,7 @@ import { usePageAction } from '../../ui/use_page_action.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
+import { Utils } from '../../utils/utils.ts';
 import { ButtonAuthCode } from '../sign_in/button_auth_code.tsx';
 import { ArticlePage } from '../home/lazy_pages.tsx';
 import './register.css';
@@ -24,40 +25,63 @@ export function RegisterFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The service's limit on each text of a registration; the fields stop there, so nothing typed is
+ * refused for its length after the pictures have gone up.
+ */
+export const REGISTER_TEXT_MAX = 100;
+
+/** How a field takes what is typed or pasted, and what the keyboard and autofill offer. */
+const FIELD_KINDS = {
+  text: { type: 'text', inputMode: 'text', autoComplete: 'off', keep: (text: string) => text },
+  phone: { type: 'tel', inputMode: 'numeric', autoComplete: 'tel', keep: Utils.phoneInput },
+  code: { type: 'text', inputMode: 'numeric', autoComplete: 'one-time-code', keep: Utils.codeInput },
+} as const;
+
 export interface FieldProps {
   label: string;
   hint: string;
   value: string;
   onChange: (value: string) => void;
-  /** Digits only: the phone's number pad. */
-  numeric?: boolean;
+  /** A phone or code field keeps digits only and has the number pad. */
+  kind?: keyof typeof FIELD_KINDS;
+  /** For a text field: the most it takes, shown with a counter under it. */
   maxLength?: number;
   /** A control at the right end of the field (the code button). */
   end?: ReactNode;
 }
 
 /** A label over its text field. */
-export function RegisterField({ label, hint, value, onChange, numeric = false, maxLength, end }: FieldProps) {
+export function RegisterField({ label, hint, value, onChange, kind = 'text', maxLength, end }: FieldProps) {
   const id = useId();
+  const counterId = useId();
+  const { type, inputMode, autoComplete, keep } = FIELD_KINDS[kind];
+  const counted = kind === 'text' && maxLength !== undefined;
   return (
     <div className="hy-register-field">
       <label className="hy-register-label" htmlFor={id}>
         {label}
       </label>
       <div className="hy-register-input-row">
+        {/* Phone and code fields cap their digits themselves: a maxLength would cut a paste before
+            its spaces go. */}
         <input
           id={id}
           className="hy-register-input"
-          type={numeric ? 'tel' : 'text'}
-          inputMode={numeric ? 'numeric' : 'text'}
-          autoComplete="off"
+          type={type}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
           placeholder={hint}
           value={value}
-          maxLength={maxLength}
-          onChange={(event) => onChange(event.target.value)}
+          maxLength={counted ? maxLength : undefined}
+          aria-describedby={counted ? counterId : undefined}
+          onChange={(event) => onChange(keep(event.target.value))}
         />
         {end}
       </div>
+      {counted ? (
+        <span className="hy-register-counter" id={counterId}>{`${value.length}/${maxLength}`}</span>
+      ) : null}
     </div>
   );
 }
@@ -88,16 +112,14 @@ export function PhoneCodeFields({
       <RegisterField
         label="手机号码"
         hint="手机号码"
-        numeric
-        maxLength={11}
+        kind="phone"
         value={phone}
         onChange={(value) => onChange({ phone: value })}
       />
       <RegisterField
         label="验证码"
         hint="短信验证码"
-        numeric
-        maxLength={6}
+        kind="code"
         value={code}
         onChange={(value) => onChange({ code: value })}
         end={<ButtonAuthCode action={ask} />}

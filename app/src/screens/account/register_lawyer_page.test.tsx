@@ -21,7 +21,9 @@ import {
   typeInto,
   valueOf,
 } from '../../test/register.tsx';
+import { enter } from '../../test/field_input.ts';
 import { RegisterLawyerPage } from './register_lawyer_page.tsx';
+import { REGISTER_TEXT_MAX } from './register_form.tsx';
 
 vi.mock('../feed/article_page.tsx', () => ({
   ArticlePage: ({ article }: { article: { title?: string; article?: string } }) => (
@@ -90,6 +92,25 @@ describe('lawyer registration checks', () => {
     await alertSays(message);
     await settle();
     expect(service.calls).toEqual([]);
+  });
+});
+
+describe('lawyer registration fields', () => {
+  it.each(['真实姓名', '执业证号', '执业机构'])('%s takes a paste up to the service limit and counts it', async (label) => {
+    await openAboveSignIn(() => <RegisterLawyerPage />);
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    enter('pasted', field, 'x'.repeat(REGISTER_TEXT_MAX + 1));
+    expect(field.value).toHaveLength(REGISTER_TEXT_MAX);
+    expect(field.getAttribute('aria-describedby')).toBeTruthy();
+    expect(document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      `${REGISTER_TEXT_MAX}/${REGISTER_TEXT_MAX}`,
+    );
+  });
+
+  it('keeps the digits of a pasted phone', async () => {
+    await openAboveSignIn(() => <RegisterLawyerPage />);
+    enter('pasted', screen.getByLabelText('手机号码') as HTMLInputElement, '139 1234 5678');
+    expect(valueOf('手机号码')).toBe('13912345678');
   });
 });
 

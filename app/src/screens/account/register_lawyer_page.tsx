@@ -13,7 +13,14 @@ import {
   useRegisterForm,
   useRegisterPress,
 } from './register_flow.ts';
-import { AgreementRow, PhoneCodeFields, RegisterButton, RegisterField, RegisterFrame } from './register_form.tsx';
+import {
+  AgreementRow,
+  PhoneCodeFields,
+  REGISTER_TEXT_MAX,
+  RegisterButton,
+  RegisterField,
+  RegisterFrame,
+} from './register_form.tsx';
 import { RegisterPictureSections } from './register_pictures.tsx';
 
 export interface LawyerForm {
@@ -67,17 +74,25 @@ export function RegisterLawyerPage() {
   return (
     <RegisterFrame>
       <PhoneCodeFields phone={form.phone} code={form.code} onChange={change} askForCode={askForCode} />
-      <RegisterField label="真实姓名" hint="请填写你真实姓名" value={form.name} onChange={(name) => change({ name })} />
+      <RegisterField
+        label="真实姓名"
+        hint="请填写你真实姓名"
+        value={form.name}
+        maxLength={REGISTER_TEXT_MAX}
+        onChange={(name) => change({ name })}
+      />
       <RegisterField
         label="执业证号"
         hint="请填写你的执业证号码"
         value={form.certificate}
+        maxLength={REGISTER_TEXT_MAX}
         onChange={(certificate) => change({ certificate })}
       />
       <RegisterField
         label="执业机构"
         hint="请填写你的执业机构名称"
         value={form.office}
+        maxLength={REGISTER_TEXT_MAX}
         onChange={(office) => change({ office })}
       />
       <RegisterPictureSections
