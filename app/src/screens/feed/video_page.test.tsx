@@ -102,7 +102,7 @@ describe('the video page', () => {
     expect(video.getAttribute('src')).toBe(ADDRESS);
     expect(video.loop).toBe(false);
     expect(play).toHaveBeenCalled();
-    for (const name of ['播放', '静音', '播放速度', '播放进度']) expect(screen.getByLabelText(name)).toBeTruthy();
+    for (const name of ['播放', '静音', /^播放速度 1\.0x$/, '播放进度']) expect(screen.getByLabelText(name)).toBeTruthy();
     expect(screen.queryByLabelText('全屏') !== null).toBe(fullScreen);
   });
 
@@ -110,7 +110,7 @@ describe('the video page', () => {
     vi.spyOn(HttpUtils, 'post').mockResolvedValue(answerWith(ADDRESS));
     videosLoadAtOnce();
     openVideoPage();
-    fireEvent.click(await screen.findByLabelText('播放速度'));
+    fireEvent.click(await screen.findByLabelText(/^播放速度 /));
     await presented('ion-action-sheet');
     const labels = [...document.querySelectorAll('ion-action-sheet .action-sheet-button:not(.action-sheet-cancel)')].map(
       (button) => button.textContent?.trim(),
@@ -118,13 +118,14 @@ describe('the video page', () => {
     expect(labels).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2.0x']);
     fireEvent.click(screen.getByText('1.5x'));
     await waitFor(() => expect(document.querySelector('video')?.playbackRate).toBe(1.5));
+    expect(await screen.findByLabelText('播放速度 1.5x')).toBeTruthy();
   });
 
   it('opens one speed sheet however quickly "播放速度" is tapped again', async () => {
     vi.spyOn(HttpUtils, 'post').mockResolvedValue(answerWith(ADDRESS));
     videosLoadAtOnce();
     openVideoPage();
-    const button = await screen.findByLabelText('播放速度');
+    const button = await screen.findByLabelText(/^播放速度 /);
     fireEvent.click(button);
     // The second tap comes once the first has been answered, before its sheet is up.
     await act(async () => {});

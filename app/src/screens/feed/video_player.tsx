@@ -122,7 +122,13 @@ export function VideoPlayer({ player }: { player: VideoPlayerController }) {
         <button type="button" aria-label={video.muted ? '取消静音' : '静音'} onClick={toggleMute}>
           <IonIcon icon={video.muted ? volumeMuteOutline : volumeHighOutline} aria-hidden="true" />
         </button>
-        <button type="button" className="hy-video-speed" aria-label="播放速度" onClick={() => void chooseSpeed()}>
+        {/* The name holds what the button reads, so that a voice command naming "1.0x" finds it. */}
+        <button
+          type="button"
+          className="hy-video-speed"
+          aria-label={`播放速度 ${speedLabel(video.playbackRate)}`}
+          onClick={() => void chooseSpeed()}
+        >
           {speedLabel(video.playbackRate)}
         </button>
         {options.allowFullScreen ? (
