@@ -1,32 +1,112 @@
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { Pagination } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
+import { App } from '@capacitor/app';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import type { ArticleInfo } from '../../model/business/article.ts';
+import { PageContextReact } from '../../navigation/page_context_hook.ts';
+import { PageStack } from '../../navigation/page_stack.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
+import { useHomeTabShown } from '../home/home_tab.ts';
 import './feed.css';
 
 const AD_DELAY_MS = 3000;
 const AD_SPEED_MS = 300;
 
+// Fixed, so that a redraw of the carousel hands Swiper no changed options to apply.
+const MODULES = [Pagination];
+const PAGINATION = { clickable: false };
+
+const noSubscription = () => () => {};
+
+/** Whether the tab or window is shown (a web view in the background reports hidden too). */
+function useDocumentShown(): boolean {
+  const subscribe = useCallback((changed: () => void) => {
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  }, []);
+  return useSyncExternalStore(subscribe, () => document.visibilityState !== 'hidden');
+}
+
+/** Whether the native app is in the foreground; the web build is, while its document shows. */
+function useAppActive(): boolean {
+  const [active, setActive] = useState(true);
+  useEffect(() => {
+    let ended = false;
+    let remove: (() => Promise<void>) | undefined;
+    void App.addListener('appStateChange', ({ isActive }) => setActive(isActive)).then(
+      (handle) => {
+        if (ended) void handle.remove();
+        else remove = () => handle.remove();
+      },
+      // A shell without the plugin: the document's visibility alone decides.
+      () => undefined,
+    );
+    return () => {
+      ended = true;
+      void remove?.();
+    };
+  }, []);
+  return active;
+}
+
+/** Whether no other page has been pushed above the page this component belongs to. */
+function usePageOnTop(): boolean {
+  const context = useContext(PageContextReact);
+  const stack = PageStack.active;
+  const subscribe = useCallback((changed: () => void) => {
+    if (!stack) return () => {};
+    const unsubscribe = stack.subscribe(changed);
+    return () => void unsubscribe();
+  }, [stack]);
+  return useSyncExternalStore(stack ? subscribe : noSubscription, () => !context || !stack || stack.topContext === context);
+}
+
+/**
+ * Whether the user can see the carousel now. Swiper's own autoplay redraws every animation frame
+ * while it runs, even unseen; this carousel's timer runs only while this is true, so an idle
+ * phone rests.
+ */
+function useSeen(): boolean {
+  const documentShown = useDocumentShown();
+  const appActive = useAppActive();
+  const tabShown = useHomeTabShown();
+  const onTop = usePageOnTop();
+  return documentShown && appActive && tabShown && onTop;
+}
+
 /**
  * The advertisements, one page each, going round by themselves until the user touches them;
- * from then on the user turns the pages.
+ * from then on the user turns the pages. Each turn comes 3 s after the one before while the
+ * carousel is seen; hidden and shown again, it waits the full 3 s.
  */
 export function AdCarousel({ ads, onOpen }: { ads: readonly ArticleInfo[]; onOpen: (ad: ArticleInfo) => void }) {
-  if (ads.length === 0) return null;
+  const seen = useSeen();
+  const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
+  const [touched, setTouched] = useState(false);
   // One page has nowhere to go; two and more wrap from the last to the first.
   const turns = ads.length > 1;
+
+  useEffect(() => {
+    if (!swiper || !turns || !seen || touched) return;
+    const timer = setInterval(() => {
+      if (!swiper.destroyed) swiper.slideNext(AD_SPEED_MS);
+    }, AD_DELAY_MS);
+    return () => clearInterval(timer);
+  }, [swiper, turns, seen, touched]);
+
+  if (ads.length === 0) return null;
   return (
     <Swiper
       className="hy-feed-ads"
-      modules={[Autoplay, Pagination]}
+      modules={MODULES}
       speed={AD_SPEED_MS}
       loop={turns}
-      autoplay={turns ? { delay: AD_DELAY_MS, disableOnInteraction: true } : false}
-      pagination={{ clickable: false }}
-      onTouchStart={(swiper: SwiperInstance) => swiper.autoplay?.stop()}
+      pagination={PAGINATION}
+      onSwiper={setSwiper}
+      onTouchStart={() => setTouched(true)}
     >
       {ads.map((ad, index) => (
         <SwiperSlide key={index}>
