@@ -57,6 +57,8 @@ describe('home frame', () => {
     choose('我的委托');
     fireEvent.click(await screen.findByText('lawyer-orders:0'));
     choose('我的');
+    // Each tab's code comes on its own; the tab shows once it is there.
+    expect(await screen.findByText('self:0')).toBeTruthy();
     choose('主页');
     choose('我的委托');
 

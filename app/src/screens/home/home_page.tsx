@@ -1,12 +1,9 @@
-import { createElement, type ReactElement, useState } from 'react';
+import { createElement, type ReactElement, Suspense, useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { home, mail, personCircle } from 'ionicons/icons';
 import { InfoStorage } from '../../utils/storage.ts';
-import { BusinessPage } from '../orders/business_page.tsx';
-import { InfoPage } from '../feed/info_page.tsx';
-import { usePrefetchPages } from './lazy_pages.tsx';
-import { SelfPage } from '../account/self_page.tsx';
-import { WaitingPage } from '../orders/waiting_page.tsx';
+import { HomeTabShown } from './home_tab.ts';
+import { BusinessPage, InfoPage, SelfPage, usePrefetchPages, WaitingPage } from './lazy_pages.tsx';
 import { TabChosenContext } from './tab_chosen.ts';
 import './home.css';
 
@@ -69,7 +66,12 @@ export function HomePage() {
               aria-hidden={i === index ? undefined : true}
             >
               <TabChosenContext.Provider value={chosen[i] ?? 0}>
-                <TabPage build={tab.build} />
+                <HomeTabShown.Provider value={i === index}>
+                  {/* A tab whose code is still loading stays blank below a bar that already works. */}
+                  <Suspense fallback={null}>
+                    <TabPage build={tab.build} />
+                  </Suspense>
+                </HomeTabShown.Provider>
               </TabChosenContext.Provider>
             </div>
           ) : null,

@@ -14,7 +14,10 @@ interface PageLoader {
 
 const loaders: PageLoader[] = [];
 
-function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+/** A page that stands in for one in another chunk; `load` fetches its code ahead of showing it. */
+export type LazyPage<P extends object> = ((props: P) => ReactElement) & PageLoader;
+
+function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const load = (): Promise<ComponentType<P>> =>
@@ -37,8 +40,17 @@ function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>)
     const [Shown] = useState<ComponentType<P>>(() => loaded ?? suspending);
     return <Shown {...props} />;
   }
-  return Page;
+  return Object.assign(Page, { load });
 }
+
+// The home frame and its tabs come first: a user who has just signed in opens them next. The
+// frame holds the feed's carousel, the lists' virtualizer and the pickers, none of which the
+// splash or the sign-in pages need.
+export const HomePage = lazyPage(() => import('./home_page.tsx').then((m) => m.HomePage));
+export const InfoPage = lazyPage(() => import('../feed/info_page.tsx').then((m) => m.InfoPage));
+export const BusinessPage = lazyPage(() => import('../orders/business_page.tsx').then((m) => m.BusinessPage));
+export const WaitingPage = lazyPage(() => import('../orders/waiting_page.tsx').then((m) => m.WaitingPage));
+export const SelfPage = lazyPage(() => import('../account/self_page.tsx').then((m) => m.SelfPage));
 
 export const AboutPage = lazyPage(() => import('../account/about_page.tsx').then((m) => m.AboutPage));
 export const ArticlePage = lazyPage(() => import('../feed/article_page.tsx').then((m) => m.ArticlePage));

@@ -11,9 +11,8 @@ import { InfoStorage } from '../../utils/storage.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { CODE_LENGTH, PHONE_LENGTH, Utils } from '../../utils/utils.ts';
 import { ButtonAuthCode } from './button_auth_code.tsx';
-import { HomePage } from '../home/home_page.tsx';
 import { LoginOptionsPage } from './login_options_page.tsx';
-import { RegisterClientPage, RegisterLawyerPage, usePrefetchPages } from '../home/lazy_pages.tsx';
+import { HomePage, RegisterClientPage, RegisterLawyerPage, usePrefetchPages } from '../home/lazy_pages.tsx';
 import './login.css';
 
 const BAD_PHONE = '请输入正确的手机号';

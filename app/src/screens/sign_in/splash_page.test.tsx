@@ -63,7 +63,10 @@ describe('start-up', () => {
     expect(getConfig).toHaveBeenCalledTimes(token ? 2 : 1);
   });
 
-  it('runs transport, info file, order cache, configuration and the replacement one after another', async () => {
+  it.each([
+    { case: 'the info file is read first', first: 'info file' },
+    { case: 'the configuration comes first', first: 'configuration' },
+  ])('creates the transport, then reads the info file while fetching the configuration; routes once both are there ($case)', async ({ first }) => {
     const transport = gate();
     vi.mocked(HttpUtils.initDio).mockReturnValue(transport.promise);
     const infoFile = gate();
@@ -83,35 +86,34 @@ describe('start-up', () => {
     await waitFor(() => expect(HttpUtils.initDio).toHaveBeenCalledTimes(1));
     await settle();
     expect(readInfo).not.toHaveBeenCalled();
+    expect(getConfig).not.toHaveBeenCalled();
 
     transport.open();
     await waitFor(() => expect(readInfo).toHaveBeenCalledTimes(1));
-    await settle();
-    expect(createCache).not.toHaveBeenCalled();
-    expect(getConfig).not.toHaveBeenCalled();
-
-    infoFile.open();
     await waitFor(() => expect(getConfig).toHaveBeenCalledTimes(1));
     await settle();
-    expect(applyConfig).not.toHaveBeenCalled();
-    expect(replace).not.toHaveBeenCalled();
+    expect(createCache).not.toHaveBeenCalled();
 
+    if (first === 'info file') {
+      infoFile.open();
+      await waitFor(() => expect(createCache).toHaveBeenCalledTimes(1));
+    } else {
+      config.open(CONFIG);
+    }
+    await settle();
+    expect(replace).not.toHaveBeenCalled();
+    if (first === 'info file') expect(applyConfig).not.toHaveBeenCalled();
+
+    infoFile.open();
     config.open(CONFIG);
     expect(await screen.findByText('欢迎使用衡屿')).toBeTruthy();
     expect(applyConfig).toHaveBeenCalledWith(CONFIG);
-    const steps = {
-      transport: HttpUtils.initDio,
-      'info file': readInfo,
-      'order cache': createCache,
-      configuration: getConfig,
-      'applied configuration': applyConfig,
-      replacement: replace,
-    };
-    const firstCalls = Object.entries(steps).map(([name, step]) => ({
-      name,
-      at: vi.mocked(step).mock.invocationCallOrder[0] ?? Infinity,
-    }));
-    expect(firstCalls.sort((a, b) => a.at - b.at).map((call) => call.name)).toEqual(Object.keys(steps));
+    const order = (step: unknown) => vi.mocked(step as () => void).mock.invocationCallOrder[0] ?? Infinity;
+    expect(order(HttpUtils.initDio)).toBeLessThan(Math.min(order(readInfo), order(getConfig)));
+    expect(order(readInfo)).toBeLessThan(order(createCache));
+    expect(order(createCache)).toBeLessThan(order(applyConfig));
+    expect(order(applyConfig)).toBeLessThan(order(replace));
+    expect(getConfig).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledTimes(1);
   });
 
@@ -175,7 +177,6 @@ describe('start-up', () => {
 
     expect(await screen.findByText(RETRY)).toBeTruthy();
     expect(report).toHaveBeenCalledWith(broken);
-    expect(HttpUtils.getAppConfig).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByText('确定'));
     expect(await screen.findByText('欢迎使用衡屿')).toBeTruthy();

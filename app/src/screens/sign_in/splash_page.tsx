@@ -9,7 +9,7 @@ import { HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
-import { HomePage } from '../home/home_page.tsx';
+import { HomePage, InfoPage } from '../home/lazy_pages.tsx';
 import { LoginOptionsPage } from './login_options_page.tsx';
 
 export const CONNECT_FAILED = '无法连接服务器，请检查网络后重试';
@@ -39,32 +39,49 @@ export class _SplashState {
   constructor(private readonly context: PageContext) {}
 
   /**
-   * Transport, stored sign-in facts and order cache, one after another, then the configuration.
-   * These first steps fail only through a fault of the app or the device: the failure is
-   * reported, and the user gets the same retry alert instead of a splash that never ends.
+   * Transport first; then the stored sign-in facts and the order cache while the configuration
+   * is on its way, since neither needs the other. These first steps fail only through a fault of
+   * the app or the device: the failure is reported, and the user gets the same retry alert
+   * instead of a splash that never ends.
    */
   async start(): Promise<void> {
+    let config: Promise<Record<string, unknown>> | undefined;
     try {
       await HttpUtils.initDio();
+      config = getConfig();
+      // Its failure is the configuration step's to show, once the facts are read.
+      config.catch(() => undefined);
       await InfoStorage.readInfo();
       OrderCache.createInstance();
+      // A signed-in start goes to the home frame: its code comes while the configuration does.
+      if (InfoStorage._instance.hasToken()) void this._homeReady().catch(() => undefined);
     } catch (failure) {
       void CrashReporter.report(failure);
       UIUtils.showAlert(this.context, CONNECT_FAILED, { callback: () => this.start() });
       return;
     }
-    await this._loadConfig();
+    await this._loadConfig(config);
   }
 
-  /** Any failure, of the fetch or of what follows it, offers another attempt; there is no limit. */
-  async _loadConfig(): Promise<void> {
+  /**
+   * Any failure, of the fetch or of what follows it, offers another attempt (a fresh fetch);
+   * there is no limit. `pending` is the fetch that the start has already made.
+   */
+  async _loadConfig(pending?: Promise<Record<string, unknown>>): Promise<void> {
     try {
-      const config = await getConfig();
+      const config = await (pending ?? getConfig());
       ValueConfig.setConfigValue(config);
+      // The first page's code is there before the page replaces the splash: no blank fade.
+      if (InfoStorage._instance.hasToken()) await this._homeReady();
       this._showLogin();
     } catch {
       UIUtils.showAlert(this.context, CONNECT_FAILED, { callback: () => this._loadConfig() });
     }
+  }
+
+  /** The home frame and its first tab, fetched once; a failed fetch is tried again on the next call. */
+  _homeReady(): Promise<unknown> {
+    return Promise.all([HomePage.load(), InfoPage.load()]);
   }
 
   /** A stored token is trusted here; the first request that the service refuses signs out. */
