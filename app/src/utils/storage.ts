@@ -103,6 +103,12 @@ export class InfoStorage {
     this._saveUnwatched();
   }
 
+  /** The signed-in user's identifier; empty before the first sign-in. */
+  get userUuid(): string {
+    const value = this._info.get('uuid');
+    return typeof value === 'string' ? value : '';
+  }
+
   isSelf(id: string): boolean {
     return this._info.get('uuid') === id;
   }

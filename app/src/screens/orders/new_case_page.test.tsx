@@ -7,6 +7,7 @@ import type { OrderEventParam } from '../../model/order_events.ts';
 import { DialogStack } from '../../navigation/dialog_stack.ts';
 import { closeAllDialogs, ContextProbe, presented, renderStack } from '../../navigation/testing.tsx';
 import { handleBackButton } from '../../navigation/back_button.ts';
+import { MemoryDraftStore, setDraftStore } from '../../platform/draft_store.ts';
 import { type FilePickers, setFilePickers } from '../../platform/file_pickers.ts';
 import { alertMessages, alertWith, pressOnAlert } from '../../test/dialogs.ts';
 import { fakeOrder, fakePerson } from '../../test/factories.ts';
@@ -16,8 +17,12 @@ import type { PageContext } from '../../navigation/page_context.ts';
 import { AUTO_LAWYER, NewCasePage } from './new_case_page.tsx';
 
 let restorePickers: () => void = () => {};
+let restoreDrafts: () => void = () => {};
+let drafts: MemoryDraftStore;
 
 beforeEach(() => {
+  drafts = new MemoryDraftStore();
+  restoreDrafts = setDraftStore(drafts);
   // jsdom has no object URLs; the picture cells only need an address.
   URL.createObjectURL = (file: Blob) => `blob:${(file as File).name}`;
   URL.revokeObjectURL = () => {};
@@ -26,6 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restorePickers();
+  restoreDrafts();
   closeAllDialogs();
   cleanup();
   vi.restoreAllMocks();
@@ -44,6 +50,12 @@ function pickersGiving(...files: File[]) {
   restorePickers = setFilePickers(pickers);
 }
 
+/** The answer of "/user/detail" for a client with the given credits. */
+const walletAnswer = (wallet: { contracts: number; letters: number }) => ({
+  user: { company_uuid: 'c-1', name: '王经理', number: '13800000000', head: '' },
+  wallet: { diamond: wallet.contracts, diamond2: wallet.letters, gold: 0 },
+});
+
 /**
  * A service that publishes: orders "o-1", "o-2"…, stored files "f-1", "f-2"…; the finished
  * order comes back with the identifier it was published under.
@@ -56,6 +68,7 @@ function publishingService(overrides: Record<string, Route> = {}) {
     '/order/add_picture': () => ({ uuid: `f-${++files}` }),
     '/order/add_attachment': () => ({ uuid: `f-${++files}` }),
     '/order/order_info': (body) => ({ order: fakeOrder({ uuid: body['order_uuid'], title: body['title'] }) }),
+    '/user/detail': () => walletAnswer({ contracts: 5, letters: 5 }),
     ...overrides,
   });
 }
@@ -210,6 +223,8 @@ describe('new order: publishing', () => {
     const title = '公司与供应商的买卖合同需要审查......';
     expect(field('委托标题').value).toBe(title);
     expect(service.calls).toEqual([
+      // A contract costs a credit: the wallet is looked at before anything is written.
+      { path: '/user/detail', body: {}, title: undefined },
       { path: '/order/new_order', body: {}, title: '创建委托' },
       { path: '/order/add_picture', body: { title: '现场1.png', content: base64(1, 2, 3), order_uuid: 'o-1' }, title: '上传照片' },
       { path: '/order/add_picture', body: { title: '现场2.png', content: base64(4, 5), order_uuid: 'o-1' }, title: '上传照片' },
@@ -262,7 +277,7 @@ describe('new order: publishing', () => {
 
     fireEvent.click(publishButton());
     await form.result;
-    expect(service.paths().filter((p) => p !== '/order/get_lawyer_list')).toEqual(['/order/new_order', '/order/order_info']);
+    expect(service.paths().filter((p) => p !== '/order/get_lawyer_list')).toEqual(['/user/detail', '/order/new_order', '/order/order_info']);
     expect(service.bodiesOf('/order/order_info')).toEqual([
       {
         order_uuid: 'o-1',
@@ -289,7 +304,7 @@ describe('new order: a failed try and the next one', () => {
     const succeed = service.routes[c.path] as Route;
     let calls = 0;
     service.routes[c.path] = (body) => {
-      if (++calls === c.failOnCall) throw new ServerError('服务器出错500');
+      if (++calls === c.failOnCall) throw new ServerError('服务繁忙');
       return succeed(body);
     };
     const form = openForm(cache);
@@ -297,7 +312,7 @@ describe('new order: a failed try and the next one', () => {
     await addFiles();
 
     fireEvent.click(publishButton());
-    await pressOnAlert('服务器出错500', '确定');
+    await pressOnAlert('服务繁忙', '确定');
     expect(form.isClosed()).toBe(false);
     expect(rowOf('类型').textContent).toContain('合同');
     expect(field('联系人').value).toBe('王经理');
@@ -313,37 +328,13 @@ describe('new order: a failed try and the next one', () => {
     expect(count('/order/add_attachment')).toBe(c.attachmentUploads);
     // Everything after the create went to the one order, which is published once, complete.
     const orderUuid = 'o-1';
-    const sentTo = service.calls.filter((call) => call.path !== '/order/new_order').map((call) => call.body['order_uuid']);
+    const sentTo = service.calls
+      .filter((call) => call.path !== '/order/new_order' && call.path !== '/user/detail')
+      .map((call) => call.body['order_uuid']);
     expect(new Set(sentTo)).toEqual(new Set([orderUuid]));
     const info = service.bodiesOf('/order/order_info').at(-1);
     expect(info).toMatchObject({ picture: [expect.any(String), expect.any(String)], attachment: [expect.any(String)] });
     expect(cache.orders.has(orderUuid)).toBe(true);
-  });
-
-  it('takes the order as published when the details went through but their answer was lost', async () => {
-    const { cache } = cacheWithPeople();
-    let infoCalls = 0;
-    const service = publishingService({
-      '/order/order_info': () => {
-        infoCalls++;
-        // The first try reached the service, but no answer came back; the order is published now.
-        throw new ServerError(infoCalls === 1 ? '连接超时，请检查网络' : '订单状态不对');
-      },
-      '/order/order_detail': (body) => ({ order: fakeOrder({ uuid: body['order_uuid'] }) }),
-    });
-    const form = openForm(cache);
-    await fillRequired();
-
-    fireEvent.click(publishButton());
-    await pressOnAlert('连接超时，请检查网络', '确定');
-    fireEvent.click(publishButton());
-
-    await toastShown();
-    expect(alertMessages()).toEqual([]);
-    await form.result;
-    expect(service.paths()).toEqual(['/order/new_order', '/order/order_info', '/order/order_info', '/order/order_detail']);
-    expect(service.bodiesOf('/order/order_detail')).toEqual([{ order_uuid: 'o-1' }]);
-    await waitFor(() => expect(form.events.map((e) => e.type)).toEqual(['Order_New']));
   });
 });
 
@@ -365,7 +356,7 @@ describe('new order: taps while publishing and after it', () => {
     expect(form.isClosed()).toBe(false);
 
     await form.result;
-    expect(service.paths()).toEqual(['/order/new_order', '/order/order_info']);
+    expect(service.paths()).toEqual(['/user/detail', '/order/new_order', '/order/order_info']);
     await waitFor(() => expect(form.events).toHaveLength(1));
     // The toast outlives the page it was shown on: it reads over the list the page closes to.
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -1,21 +1,34 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useReducer, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, closeCircle } from 'ionicons/icons';
 import { useOrderEvents } from '../../hooks/order_events.ts';
 import { usePageAction } from '../../ui/use_page_action.ts';
 import { RecordError } from '../../model/business/json_read.ts';
 import type { BusinessData } from '../../model/business/order.ts';
-import type { PersonalInfo } from '../../model/business/people.ts';
+import { PersonalInfo } from '../../model/business/people.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { OrderEventType } from '../../model/order_events.ts';
-import { PageBar, usePageContext } from '../../navigation/index.ts';
+import { currentPageContext, PageBar, usePageContext } from '../../navigation/index.ts';
+import { QuorAlert } from '../../navigation/quor_alert.ts';
+import type { Draft } from '../../platform/draft_store.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NotSignedInError, ServerError } from '../../utils/net_utils.ts';
 import { CameraMark, usePickedUploads } from '../../pickers/pickers.tsx';
 import { ActionSheetItem, UIUtils } from '../../ui/ui_utils.ts';
-import { automaticTitle, CATES, checkOrderForm, NO_CATE, NO_TIPS, type FormTips } from './new_order_form.ts';
+import { fileMark, useDraft } from '../../ui/use_draft.ts';
+import {
+  automaticTitle,
+  CATES,
+  checkOrderForm,
+  CONTACT_MAX,
+  DESCRIBE_MAX,
+  NO_CATE,
+  NO_TIPS,
+  TITLE_MAX,
+  type FormTips,
+} from './new_order_form.ts';
 import { PublishingLeft, PublishProgress, publishOrder, type OrderForm } from './order_publisher.ts';
-import { SearchPage } from '../home/lazy_pages.tsx';
+import { DetailPage, SearchPage } from '../home/lazy_pages.tsx';
 import './new_order.css';
 
 export const AUTO_LAWYER = '自动匹配律师';
@@ -43,10 +56,35 @@ function SelectRow({ label, value, end, onTap }: { label: ReactNode; value: stri
   );
 }
 
+/** The confirmation when an earlier try published the order and the form has changed since. */
+export const PUBLISHED_BEFORE = '该委托已发布，是否以修改后的内容发布新的委托？';
+const DRAFT_KEY = 'new-order';
+
+function lawyerJson(lawyer: PersonalInfo | undefined): unknown {
+  if (!lawyer) return null;
+  return { uuid: lawyer.uuid, nickname: lawyer.nickname, head: lawyer.head, companyUuid: lawyer.companyUuid };
+}
+
+function lawyerOf(json: unknown): PersonalInfo | undefined {
+  if (typeof json !== 'object' || json === null) return undefined;
+  const { uuid, nickname, head, companyUuid } = json as Record<string, string | undefined>;
+  return new PersonalInfo(uuid, nickname, head, companyUuid);
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const optTextOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** An input's count against its limit, "12/100". */
+function Count({ text, max }: { text: string; max: number }) {
+  return <span className="hy-form-count">{`${text.length}/${max}`}</span>;
+}
+
 /**
- * The client's form for a new request. Publishing never loses what was entered: after a failure
- * everything stays, and the next try goes on with the order the first one created. Once it has
- * succeeded the page only waits for its toast and closes; taps and the back key do nothing more.
+ * The client's form for a new request. Nothing entered is lost: the form is kept as a draft
+ * when the page goes (the back key, a sign-in page, the app closing) and comes back on the next
+ * visit; after a failure everything stays, and the next try goes on with the order the first one
+ * created. Once it has succeeded the page only waits for its toast and closes; taps and the back
+ * key do nothing more.
  */
 export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) {
   const context = usePageContext();
@@ -59,10 +97,68 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
   const [tips, setTips] = useState<FormTips>(NO_TIPS);
   const { pictures, attachments, redrawAttachments, pickPicture, deletePicture, pickAttachment } =
     usePickedUploads(context);
-  const [progress] = useState(() => new PublishProgress());
+  const [, redrawProgress] = useReducer((n: number) => n + 1, 0);
+  const [progress] = useState(() => {
+    const made = new PublishProgress();
+    made.onChange = redrawProgress;
+    return made;
+  });
   const run = usePageAction();
   // Takes the form out of use while the order is on its way.
   const [busy, setBusy] = useState(false);
+
+  const mark = JSON.stringify([
+    cate,
+    lawyer?.uuid ?? null,
+    contact,
+    title,
+    describe,
+    pictures.map(fileMark),
+    attachments.map(fileMark),
+    progress.orderUuid ?? null,
+    progress.unsureMark ?? null,
+  ]);
+  const draft = useDraft(
+    DRAFT_KEY,
+    mark,
+    (): Draft | undefined => {
+      const empty =
+        cate === NO_CATE &&
+        lawyer === preset &&
+        contact === '' &&
+        title === '' &&
+        describe === '' &&
+        pictures.length === 0 &&
+        attachments.length === 0 &&
+        progress.orderUuid === undefined;
+      if (empty) return undefined;
+      return {
+        data: {
+          cate,
+          lawyer: lawyerJson(lawyer),
+          contact,
+          title,
+          describe,
+          orderUuid: progress.orderUuid ?? null,
+          unsureMark: progress.unsureMark ?? null,
+        },
+        files: { pictures: [...pictures], attachments: [...attachments] },
+      };
+    },
+    ({ data, files }) => {
+      setCate(textOf(data['cate']) || NO_CATE);
+      // A lawyer the form was opened for wins over the one of the draft.
+      if (!preset) setLawyer(lawyerOf(data['lawyer']));
+      setContact(textOf(data['contact']));
+      setTitle(textOf(data['title']));
+      setDescribe(textOf(data['describe']));
+      for (const file of files['pictures'] ?? []) pickPicture(file);
+      for (const file of files['attachments'] ?? []) pickAttachment(file);
+      progress.orderUuid = optTextOf(data['orderUuid']);
+      progress.unsureMark = optTextOf(data['unsureMark']);
+      redrawProgress();
+    },
+  );
 
   const chooseLawyer = async () => {
     const chosen = await UIUtils.pushPage<PersonalInfo>(context, () => <SearchPage />);
@@ -75,12 +171,8 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
       if (context.isActive && label !== '') setCate(label);
     });
 
-  const finish = async (order: BusinessData) => {
-    // Shown over the page beneath: the close a second later must not take it along.
-    UIUtils.showToast(undefined, '创建成功');
-    await new Promise((resolve) => setTimeout(resolve, CLOSE_PAUSE_MS));
-    // The order is published whatever the user did meanwhile: the store takes it and the lists
-    // hear of it; only closing the page is the page's own business.
+  /** The published order goes to the store and the lists, whatever the user did meanwhile. */
+  const announce = async (order: BusinessData) => {
     try {
       await OrderCache._instance.updateOrder(order);
     } catch (e) {
@@ -90,7 +182,64 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
       if (!fromService) void CrashReporter.report(e);
     }
     sender.post(OrderEventType.Order_New, order);
+  };
+
+  const finish = async (order: BusinessData) => {
+    void draft.discard();
+    // Shown over the page beneath: the close a second later must not take it along.
+    UIUtils.showToast(undefined, '创建成功');
+    await new Promise((resolve) => setTimeout(resolve, CLOSE_PAUSE_MS));
+    await announce(order);
+    // Only closing the page is the page's own business.
     if (context.isActive) context.pop();
+  };
+
+  /** The user kept the order an earlier try published, not the changes: it is shown instead of the form. */
+  const showPublished = async (order: BusinessData) => {
+    void draft.discard();
+    if (!context.isActive) return;
+    context.pop();
+    const below = currentPageContext();
+    if (below) void UIUtils.pushPage(below, () => <DetailPage order={order} />);
+    await announce(order);
+  };
+
+  /** Sends the form, on whatever order `progress` names; gives the form back after a failure. */
+  const send = async (form: OrderForm) => {
+    setBusy(true);
+    const releaseBackKey = context.holdBack();
+    let outcome: Awaited<ReturnType<typeof publishOrder>>;
+    try {
+      outcome = await publishOrder(context, form, progress);
+    } catch (e) {
+      setBusy(false);
+      releaseBackKey();
+      if (e instanceof PublishingLeft) return;
+      throw e;
+    }
+    if (outcome.kind === 'published') {
+      await finish(outcome.order);
+      return;
+    }
+    setBusy(false);
+    releaseBackKey();
+    const published = outcome.order;
+    // The draft stays until one of the answers has done its work.
+    QuorAlert.showAlert(
+      context,
+      (index) => {
+        if (index === 1) {
+          void run(() => {
+            progress.startOver();
+            return send(form);
+          });
+        } else {
+          void run(() => showPublished(published));
+        }
+      },
+      PUBLISHED_BEFORE,
+      '',
+    );
   };
 
   const publish = async () => {
@@ -105,18 +254,7 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
       attachments: [...attachments],
     };
     setTitle(form.title);
-    setBusy(true);
-    const releaseBackKey = context.holdBack();
-    let order: BusinessData;
-    try {
-      order = await publishOrder(context, form, progress);
-    } catch (e) {
-      setBusy(false);
-      releaseBackKey();
-      if (e instanceof PublishingLeft) return;
-      throw e;
-    }
-    await finish(order);
+    await send(form);
   };
 
   const form = (
@@ -140,9 +278,11 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
           <input
             aria-label="联系人"
             placeholder="律师如何称呼你"
+            maxLength={CONTACT_MAX}
             value={contact}
             onChange={(e) => setContact(e.target.value)}
           />
+          <Count text={contact} max={CONTACT_MAX} />
         </label>
         <label className="hy-form-field">
           <Label text="委托标题" />
@@ -150,9 +290,11 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
             aria-label="委托标题"
             rows={2}
             placeholder="如果不填写自动显示详情信息"
+            maxLength={TITLE_MAX}
             value={title}
             onChange={(e) => setTitle(e.target.value)}
           />
+          <Count text={title} max={TITLE_MAX} />
         </label>
         <label className="hy-form-field">
           <Label text="委托详情" required tip={tips.describe} />
@@ -160,9 +302,11 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
             aria-label="委托详情"
             rows={5}
             placeholder="详细描述委托需求"
+            maxLength={DESCRIBE_MAX}
             value={describe}
             onChange={(e) => setDescribe(e.target.value)}
           />
+          <Count text={describe} max={DESCRIBE_MAX} />
         </label>
       </section>
       <section className="hy-form-group">

@@ -5,6 +5,10 @@ export const NO_CATE = '无';
 export const CATES = ['咨询', '函件', '合同'] as const;
 /** Fewest characters (UTF-16 code units) a description may have. */
 export const MIN_DESCRIBE = 15;
+/** The longest texts the service takes (UTF-16 code units, as the inputs count them). */
+export const TITLE_MAX = 200;
+export const DESCRIBE_MAX = 5000;
+export const CONTACT_MAX = 100;
 const TITLE_CHARS = 15;
 const TITLE_ELLIPSIS = '......';
 
