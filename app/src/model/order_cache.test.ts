@@ -3,6 +3,7 @@ import { wirePartyLookups } from '../api/lookups';
 import { fakeBillRecord, fakeCompany, fakeOrder, fakeOrderRecord, fakePerson, fakePersonRecord, type Json } from '../test/factories';
 import { HttpUtils } from '../utils/net_utils';
 import { BusinessData } from './business/order';
+import { PersonalInfo } from './business/people';
 import { OrderCache } from './order_cache';
 
 interface Request {
@@ -141,6 +142,72 @@ describe('OrderCache.batchUpdateOrder', () => {
   it('stores nothing of a batch whose look-up fails', async () => {
     vi.spyOn(HttpUtils, 'post').mockRejectedValue(new Error('连接超时，请检查网络'));
     await expect(cache.batchUpdateOrder([orderFor('L'), orderFor('M')])).rejects.toThrow('连接超时');
+    expect(cache.orders.size).toBe(0);
+  });
+});
+
+describe('OrderCache.batchUpdateOrder of a whole pull', () => {
+  const COUNT = 10_000;
+  /** The same orders again, every one changed, their lawyers known. */
+  function changedPull() {
+    cache.persons.set('L', new PersonalInfo('L', '律师', undefined));
+    const versions = (updated: number) =>
+      Array.from({ length: COUNT }, (_, i) => orderFor('L', { uuid: `o-${i}`, created_time: 1_000_000 + i, update_time: 1_000_000 + updated }));
+    return { first: versions(1), second: versions(2) };
+  }
+
+  it('gives way to the event loop between slices and ends as a merge in one go would', async () => {
+    stubDirectory([]);
+    const { first, second } = changedPull();
+    await cache.batchUpdateOrder(first);
+    let turns = 0;
+    const tick = setInterval(() => (turns += 1), 0);
+
+    try {
+      const changed = await cache.batchUpdateOrder(second);
+      expect(turns).toBeGreaterThan(0);
+      expect(changed).toEqual(second);
+      expect(changed.every((order, i) => order === second[i])).toBe(true);
+    } finally {
+      clearInterval(tick);
+    }
+    // Every record replaced, each under its own key, in the order first seen.
+    expect([...cache.orders.keys()]).toEqual(first.map((o) => o.uuid));
+    expect([...cache.orders.values()].every((order, i) => order === second[i])).toBe(true);
+  });
+
+  it('stores nothing half way, and weighs a record changed meanwhile against the cache as it is then', async () => {
+    stubDirectory([]);
+    const { first, second } = changedPull();
+    await cache.batchUpdateOrder(first);
+    const compared = vi.spyOn(first[0] as BusinessData, 'isEqual');
+    const merged = cache.batchUpdateOrder([...second.slice(0, COUNT - 1), first[COUNT - 1] as BusinessData]);
+    // Until the merge has weighed o-0 against the cache, and given way since.
+    while (compared.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cache.orders.get('o-1')).toBe(first[1]);
+    // While the merge compares, pages store a record equal to the one the pull brings for o-0,
+    // and a newer one for o-9999, for which the pull brings the record that was cached.
+    const sameAsPulled = orderFor('L', { uuid: 'o-0', created_time: 1_000_000, update_time: 1_000_002 });
+    await cache.updateOrder(sameAsPulled);
+    await cache.updateOrder(second[COUNT - 1] as BusinessData);
+
+    const changed = await merged;
+
+    expect(changed).toHaveLength(COUNT - 1);
+    expect(changed[0]).toBe(second[1]);
+    expect(changed.at(-1)).toBe(first[COUNT - 1]);
+    expect(cache.orders.get('o-0')).toBe(sameAsPulled);
+    expect(cache.orders.get(`o-${COUNT - 1}`)).toBe(first[COUNT - 1]);
+  });
+
+  it('stores nothing of a pull when the cache is cleared between slices', async () => {
+    stubDirectory([]);
+    const { first } = changedPull();
+    const merged = cache.batchUpdateOrder(first);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    cache.clear();
+
+    await expect(merged).resolves.toEqual([]);
     expect(cache.orders.size).toBe(0);
   });
 });

@@ -26,6 +26,36 @@ export function provideServiceLookups(lookups: PartyLookups): void {
   serviceLookups = lookups;
 }
 
+/**
+ * Records handled per task in the work over a whole pull (merging, filtering): a pull where
+ * thousands of cached orders changed would otherwise hold the screen for hundreds of
+ * milliseconds on a modest phone. A few milliseconds a slice there.
+ */
+export const RECORDS_PER_SLICE = 500;
+
+/**
+ * Lets the event loop run (input, drawing) before the work goes on. `scheduler.yield` where the
+ * browser has it: it resumes ahead of other tasks, and a chain of zero timeouts is slowed to
+ * 4 ms a step by the browser.
+ */
+export function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Runs `step` on each record, a slice per task. A batch of one slice or less runs on at once,
+ * without giving up its turn, as a page of orders always does.
+ */
+async function eachInSlices<R>(records: readonly R[], step: (record: R, index: number) => void): Promise<void> {
+  for (let start = 0; start < records.length; start += RECORDS_PER_SLICE) {
+    if (start > 0) await nextTurn();
+    const end = Math.min(start + RECORDS_PER_SLICE, records.length);
+    for (let i = start; i < end; i++) step(records[i] as R, i);
+  }
+}
+
 /** Anything that names another user by identifier: orders and bills. */
 interface PartyRecord {
   personId: string | undefined;
@@ -43,19 +73,19 @@ async function resolveRefs<R, V>(
   fetch: (ids: string[]) => Promise<void>,
 ): Promise<void> {
   const missing = new Set<string>();
-  for (const r of records) {
+  await eachInSlices(records, (r) => {
     const id = ref.id(r);
-    if (id === undefined || ref.get(r) !== undefined) continue;
+    if (id === undefined || ref.get(r) !== undefined) return;
     const known = map.get(id);
     ref.set(r, known);
     if (known === undefined) missing.add(id);
-  }
+  });
   if (missing.size === 0) return;
   await fetch([...missing]);
-  for (const r of records) {
+  await eachInSlices(records, (r) => {
     const id = ref.id(r);
     if (id !== undefined && ref.get(r) === undefined) ref.set(r, map.get(id));
-  }
+  });
 }
 
 const partyRef = {
@@ -146,16 +176,27 @@ export class OrderCache {
   async batchUpdateOrder(orders: readonly BusinessData[]): Promise<BusinessData[]> {
     const generation = this._generation;
     await this._batchBusinessPerson(orders, generation);
+    // The comparisons run a slice per task; what they found is stored in one step, so nobody
+    // sees half a merge. A record that changed in the cache meanwhile is compared again then:
+    // the merge comes out as if it had all run at that moment.
+    const compared: (BusinessData | undefined)[] = new Array<BusinessData | undefined>(orders.length);
+    const unchanged: boolean[] = new Array<boolean>(orders.length);
+    await eachInSlices(orders, (order, i) => {
+      const cached = this.orders.get(order.uuid);
+      compared[i] = cached;
+      unchanged[i] = cached !== undefined && cached.isEqual(order);
+    });
     // Cleared meanwhile: the page is the old user's. It yields no change, so the list that
     // asked neither shows nor announces anything of it.
     if (generation !== this._generation) return [];
     const changed: BusinessData[] = [];
-    for (const order of orders) {
+    orders.forEach((order, i) => {
       const cached = this.orders.get(order.uuid);
-      if (cached !== undefined && cached.isEqual(order)) continue;
+      const same = cached === compared[i] ? unchanged[i] : cached !== undefined && cached.isEqual(order);
+      if (same) return;
       this.orders.set(order.uuid, order);
       changed.push(order);
-    }
+    });
     return changed;
   }
 
@@ -168,6 +209,17 @@ export class OrderCache {
     const found: BusinessData[] = [];
     for (const order of this.orders.values()) if (test(order)) found.push(order);
     return found;
+  }
+
+  /**
+   * `filter` over many orders, a slice per task, each passing order handed to `take` in the
+   * order first seen. It tests the orders cached when it was called: a change made meanwhile
+   * comes with an event of its own.
+   */
+  async filterInSlices(test: (order: BusinessData) => boolean, take: (order: BusinessData) => void): Promise<void> {
+    await eachInSlices([...this.orders.values()], (order) => {
+      if (test(order)) take(order);
+    });
   }
 
   async batchBillPerson(bills: readonly BillData[]): Promise<void> {

@@ -265,3 +265,51 @@ describe('following order events', () => {
     expect([waiting.titles(), mine.titles()]).toEqual([[], ['待接']]);
   });
 });
+
+describe('a list over a cache of many orders', () => {
+  const COUNT = 10_000;
+  /** Orders published out of order, several at the same moment, so the sort has ties to keep. */
+  function fillCache(): BusinessData[] {
+    const orders = Array.from({ length: COUNT }, (_, i) => fakeOrderRecord({ uuid: `o-${i}`, created_time: 1_700_000_000_000 + ((i * 7919) % 997) * 1000 }));
+    for (const order of orders) cache.orders.set(order.uuid, order);
+    return orders;
+  }
+  const newestFirstAtOnce = (orders: BusinessData[]) => [...orders].sort((a, b) => b.publishTime.getTime() - a.publishTime.getTime());
+
+  it('gives way to the event loop while it reloads, shows the rows a sort in one go gives, then announces', async () => {
+    const orders = fillCache();
+    const changed = fakeOrder({ uuid: 'o-1', update_time: 42 });
+    const list = listOf(tab(CLIENT_TABS, '全部'), true, [[changed]]);
+    let turns = 0;
+    const tick = setInterval(() => (turns += 1), 0);
+    const turnsAt: number[] = [];
+    list.io.show.mockImplementation(() => turnsAt.push(turns));
+
+    try {
+      await expect(list.model._onRefresh()).resolves.toBe('done');
+    } finally {
+      clearInterval(tick);
+    }
+
+    expect(turnsAt).toHaveLength(1);
+    expect(turnsAt[0]).toBeGreaterThan(0);
+    const expected = newestFirstAtOnce(orders.map((o) => cache.orders.get(o.uuid) as BusinessData));
+    expect(list.model.items).toEqual(expected);
+    expect(list.model.items.every((order, i) => order === expected[i])).toBe(true);
+    expect(list.io.show.mock.invocationCallOrder[0]).toBeLessThan(list.io.announce.mock.invocationCallOrder[0] ?? 0);
+  });
+
+  it('shows only the last of reloads that overlap', async () => {
+    fillCache();
+    const list = listOf(tab(CLIENT_TABS, '全部'), true);
+    list.model._reloadData();
+    cache.orders.delete('o-0');
+    list.model._reloadData();
+
+    await vi.waitFor(() => expect(list.io.show).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(list.io.show).toHaveBeenCalledTimes(1);
+    expect(list.model.items).toHaveLength(COUNT - 1);
+  });
+});

@@ -1,5 +1,5 @@
 import type { BusinessData } from '../../model/business/order.ts';
-import { OrderCache } from '../../model/order_cache.ts';
+import { nextTurn, OrderCache, RECORDS_PER_SLICE } from '../../model/order_cache.ts';
 import type { OrderEventParam } from '../../model/order_events.ts';
 import type { LoadOutcome, RefreshOutcome } from './pull_refresh_controller.ts';
 
@@ -46,7 +46,16 @@ export interface OrderListIo {
 
 export type { LoadOutcome, RefreshOutcome } from './pull_refresh_controller.ts';
 
-const newestFirst = (a: BusinessData, b: BusinessData) => b.publishTime.getTime() - a.publishTime.getTime();
+/**
+ * The orders newest first; of orders published at the same time, the one seen first comes first.
+ * The times are read once each rather than twice per comparison, which over thousands of orders
+ * is most of the sorting's cost.
+ */
+function newestFirst(orders: readonly BusinessData[], times: readonly number[]): BusinessData[] {
+  const places = orders.map((_, i) => i);
+  places.sort((a, b) => (times[b] as number) - (times[a] as number));
+  return places.map((i) => orders[i] as BusinessData);
+}
 
 /**
  * One paged order list apart from how it looks: it fetches pages into the shared order cache and
@@ -58,6 +67,8 @@ export class OrderListModel {
   private _shown = new Set<string | undefined>();
   /** Set when the list is no longer part of its page. */
   disposed = false;
+  /** Counts the reloads started; a reload over many orders gives way to one started after it. */
+  private _reloads = 0;
 
   constructor(
     readonly params: OrderListParams,
@@ -89,7 +100,7 @@ export class OrderListModel {
       return this._gone ? 'gone' : 'failed';
     }
     if (this._gone) return 'gone';
-    this._reloadData();
+    await this._reload();
     if (received.length > 0) this.io.announce(received);
     return 'done';
   }
@@ -103,20 +114,42 @@ export class OrderListModel {
     }
     if (this._gone) return 'gone';
     if (received.length > 0) this.io.announce(received);
-    this._reloadData();
+    await this._reload();
     return received.length === 0 ? 'noMore' : 'done';
   }
 
-  /** Takes the list's orders from the cache again, newest first. */
+  /**
+   * Takes the list's orders from the cache again, newest first. A cache of many orders is gone
+   * through a slice per task, and the rows change once it is through.
+   */
   _reloadData(): void {
-    const found = OrderCache._instance.filter(this.params.filter);
+    void this._reload();
+  }
+
+  private async _reload(): Promise<void> {
+    const reload = ++this._reloads;
+    const cache = OrderCache._instance;
     this.io.log(`refresh:reloadData, ${this.params.title}`);
     if (this.disposed) return;
     this.io.log(`refresh:reloadData1,${this.params.title}`);
-    found.sort(newestFirst);
-    this.items = found;
-    this._shown = new Set(found.map((order) => order.uuid));
-    this.io.show(found);
+    const found: BusinessData[] = [];
+    const times: number[] = [];
+    const take = (order: BusinessData): void => {
+      found.push(order);
+      times.push(order.publishTime.getTime());
+    };
+    if (cache.orders.size <= RECORDS_PER_SLICE) {
+      for (const order of cache.filter(this.params.filter)) take(order);
+    } else {
+      await cache.filterInSlices(this.params.filter, take);
+      // The sort and the rows below are a task of their own.
+      await nextTurn();
+      if (reload !== this._reloads || this.disposed) return;
+    }
+    const items = newestFirst(found, times);
+    this.items = items;
+    this._shown = new Set(items.map((order) => order.uuid));
+    this.io.show(items);
   }
 
   private _concerns(order: BusinessData): boolean {

@@ -81,6 +81,27 @@ describe('paged order list', () => {
     expect(header()).toBe('');
   });
 
+  it('says "暂无委托" only once a refresh found no orders, not while loading nor after a failure', async () => {
+    answers(new ServerError('服务器出错500'), [], [fakeOrder({ title: '一' })]);
+    const empty = () => document.querySelector('.hy-refresh-empty')?.textContent;
+    showList();
+    expect(empty()).toBeUndefined();
+    await settle();
+    expect(header()).toBe('刷新失败');
+    expect(empty()).toBeUndefined();
+
+    await wait(600);
+    drag(200);
+    await settle();
+    expect(empty()).toBe('暂无委托');
+
+    await wait(600);
+    drag(200);
+    await settle();
+    expect(rows()).toEqual(['一']);
+    expect(empty()).toBeUndefined();
+  });
+
   it('shows "刷新失败" for 600 ms when a pull-down fails, keeping the rows', async () => {
     answers([fakeOrder({ title: '一' })], new ServerError('服务器出错500'));
     showList();
@@ -191,7 +212,8 @@ describe('paged order list', () => {
     for (let i = 0; i < 5000; i++) cache.orders.set(`cached-${i}`, fakeOrderRecord({ uuid: `cached-${i}` }));
     answers([]);
     showList();
-    await settle();
+    // A cache this large is gone through a slice per task.
+    await act(() => vi.runAllTimersAsync());
     expect(document.querySelectorAll('.hy-cell')).toHaveLength(8 + 6);
     expect((document.querySelector('.hy-refresh-rows') as HTMLElement).style.height).toBe('500000px');
   });
