@@ -17,6 +17,8 @@ const OVERSCAN = 6;
 
 const rowHeight = () => ROW_HEIGHT;
 
+export const NO_ORDERS = '暂无委托';
+
 /** What code outside the list may ask of it. */
 export interface PullRefreshHandle {
   /** Refreshes as a pull-down would, header included; asked for while one runs, it runs once more after. */
@@ -67,7 +69,16 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false 
     };
   }, [list]);
 
-  const pulls = usePullRefresh({ refresh: () => list._onRefresh(), load: () => list._onLoad() });
+  // Until a refresh has gone through, no rows means "not loaded", not "none there".
+  const [loaded, setLoaded] = useState(false);
+  const pulls = usePullRefresh({
+    refresh: async () => {
+      const outcome = await list._onRefresh();
+      if (outcome === 'done') setLoaded(true);
+      return outcome;
+    },
+    load: () => list._onLoad(),
+  });
 
   useImperativeHandle(ref, () => ({ refresh: pulls.refresh }));
 
@@ -119,6 +130,7 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false 
           );
         })}
       </div>
+      {loaded && items.length === 0 ? <p className="hy-refresh-empty">{NO_ORDERS}</p> : null}
       <PullRefreshFooter state={pulls} />
     </PullRefreshScroll>
   );

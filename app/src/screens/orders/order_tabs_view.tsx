@@ -78,7 +78,7 @@ export function OrderTabsView({
           ))}
         </div>
       </IonHeader>
-      <div className="hy-orders-pager" {...swipeHandlers}>
+      <div className={children ? 'hy-orders-pager hy-orders-fab-room' : 'hy-orders-pager'} {...swipeHandlers}>
         <div className="hy-orders-track" style={{ transform: `translateX(${-index * 100}%)` }}>
           {tabs.map((tab, i) => (
             <div
