@@ -7,7 +7,7 @@ import type { OrderEventParam } from '../../model/order_events.ts';
 import { PageResult } from '../../model/page_result.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from '../../navigation/testing.tsx';
 import { alertMessages, alertWith, pressOnAlert } from '../../test/dialogs.ts';
-import { fakeAttachment, fakeCompanyRecord, fakeOrderRecord, fakePersonRecord } from '../../test/factories.ts';
+import { fakeAttachment, fakeCompanyRecord, fakeOrder, fakeOrderRecord, fakePersonRecord } from '../../test/factories.ts';
 import { cacheWithPeople, deferred, fakeService, type Route } from '../../test/fake_service.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
@@ -190,23 +190,67 @@ describe('order detail: cancelling', () => {
     expect(alertMessages()).toEqual(['点击确定取消委托']);
   });
 
-  it('stays with the order unchanged when the service refuses', async () => {
+  it('stays with the order unchanged when the service refuses for another reason', async () => {
     const { cache } = cacheWithPeople();
     fakeService({
       ...noFiles,
       '/order/close_order': () => {
-        throw new ServerError('订单状态不对');
+        throw new ServerError('连接超时，请检查网络');
       },
     });
     const order = cachedOrder(cache, 'wait_for_accept', true);
     const detail = openDetail(cache, order);
     fireEvent.click(await screen.findByRole('button', { name: '取消委托' }));
     await pressOnAlert('点击确定取消委托', '确定');
-    await pressOnAlert('订单状态不对', '确定');
+    await pressOnAlert('连接超时，请检查网络', '确定');
     expect(order.state).toBe(BusinessState.WAIT_FOR_ACCEPT);
     expect(detail.posted).toEqual([]);
     expect(detail.isClosed()).toBe(false);
     expect(cache.orders.get('o-1')).toBe(order);
+  });
+
+  it.each([
+    { case: 'takes the order again and the lists show it taken', reload: true },
+    { case: 'drops the order from the lists when it cannot be read again', reload: false },
+  ])('a lawyer took it meanwhile: says so, $case, and closes on "确定"', async ({ reload }) => {
+    const { cache } = cacheWithPeople();
+    const service = fakeService({
+      ...noFiles,
+      '/order/close_order': () => {
+        throw new ServerError('订单状态不对');
+      },
+      '/order/order_detail': () => {
+        if (!reload) throw new ServerError('连接超时，请检查网络');
+        return { order: fakeOrder({ uuid: 'o-1', state: 'start', title: '合同审查', cate: '合同' }) };
+      },
+    });
+    const order = cachedOrder(cache, 'wait_for_accept', true);
+    const detail = openDetail(cache, order);
+    fireEvent.click(await screen.findByRole('button', { name: '取消委托' }));
+    await pressOnAlert('点击确定取消委托', '确定');
+
+    await alertWith(STATE_CHANGED);
+    expect(alertMessages()).toEqual([STATE_CHANGED]);
+    expect(service.calls.map((c) => c.path).slice(2)).toEqual(['/order/close_order', '/order/order_detail']);
+    const fresh = cache.orders.get('o-1');
+    if (reload) {
+      expect(fresh?.state).toBe(BusinessState.IN_PROGRESS);
+      expect(fresh?.asClient).toBe(true);
+    } else {
+      expect(fresh).toBeUndefined();
+    }
+    // The lists are told at once: the record they show is no longer the one the page opened with.
+    expect(detail.posted).toEqual([
+      {
+        event: expect.objectContaining({ type: 'Order_Data_Change', data: fresh ?? order }),
+        stateWhenPosted: reload ? BusinessState.IN_PROGRESS : BusinessState.WAIT_FOR_ACCEPT,
+      },
+    ]);
+    expect(detail.isClosed()).toBe(false);
+
+    await pressOnAlert(STATE_CHANGED, '确定');
+    await expect(detail.result).resolves.toBe(PageResult.DataChange);
+    expect(detail.posted).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useOrderEvents, useOrderRevision } from '../../hooks/order_events.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { usePageAction } from '../../ui/use_page_action.ts';
-import { BusinessState, type BusinessData } from '../../model/business/order.ts';
+import { BusinessData, BusinessState } from '../../model/business/order.ts';
 import { Privacy } from '../../model/business/privacy.ts';
 import type { AttachmentInfo } from '../../model/business/reply.ts';
 import { OrderCache } from '../../model/order_cache.ts';
@@ -14,7 +14,7 @@ import { DateFormatUtils } from '../../utils/date_utils.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
-import { acceptOrder, closeOrder, getAttachments, getPictures, WRONG_STATE } from '../../api/orders.ts';
+import { acceptOrder, closeOrder, getAttachments, getOrderDocument, getPictures, WRONG_STATE } from '../../api/orders.ts';
 import './detail.css';
 import { HeadImage } from '../common/head_image.tsx';
 
@@ -60,10 +60,46 @@ export function DetailPage({ order }: { order: BusinessData }) {
     context.pop(result);
   };
 
+  /**
+   * Taken or withdrawn meanwhile: the alert says so, and its "确定" closes the page with the
+   * lists already on the order as it now stands.
+   */
+  const stateChanged = (onConfirm?: () => void) => {
+    UIUtils.showAlert(context, STATE_CHANGED, {
+      callback: () => {
+        onConfirm?.();
+        context.pop(PageResult.DataChange);
+      },
+    });
+  };
+
   const cancel = async () => {
-    await closeOrder(context, order.uuid, { title: '取消中..' });
+    try {
+      await closeOrder(context, order.uuid, { title: '取消中..' });
+    } catch (e) {
+      if (!(e instanceof ServerError && e.message === WRONG_STATE)) throw e;
+      // A lawyer took it meanwhile: the client still has it, in another state, so it is taken
+      // again from the service rather than dropped.
+      await takeAgain();
+      if (context.isActive) stateChanged();
+      return;
+    }
     order.state = BusinessState.FINISH;
     announceAndClose(PageResult.DataChange);
+  };
+
+  /** The order as the service has it now, into the cache and the lists; dropped if that fails. */
+  const takeAgain = async () => {
+    let fresh: BusinessData = order;
+    try {
+      const document = await getOrderDocument(context, order.uuid, { outlivesPage: true });
+      fresh = BusinessData.fromJson(document, order.asClient);
+      await OrderCache._instance.updateOrder(fresh);
+    } catch {
+      // The next pull brings it back; until then no list shows the stale record.
+      OrderCache._instance.removeOrder(order);
+    }
+    sender.post(OrderEventType.Order_Data_Change, fresh);
   };
 
   const accept = async () => {
@@ -73,7 +109,7 @@ export function DetailPage({ order }: { order: BusinessData }) {
       if (!(e instanceof ServerError && e.message === WRONG_STATE)) throw e;
       // Taken or withdrawn meanwhile: it goes from the cache, and the lists drop it on the event.
       OrderCache._instance.removeOrder(order);
-      UIUtils.showAlert(context, STATE_CHANGED, { callback: () => announceAndClose(PageResult.DataChange) });
+      stateChanged(() => sender.post(OrderEventType.Order_Data_Change, order));
       return;
     }
     order.state = BusinessState.IN_PROGRESS;
