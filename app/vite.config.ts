@@ -78,6 +78,17 @@ export default defineConfig(({ mode }) => ({
     // Maps for the crash reporter, with no reference to them in the shipped code.
     sourcemap: 'hidden',
     rolldownOptions: {
+      output: {
+        // The first screen needs React and Ionic's runtime whole. As chunks of their own they
+        // download side by side with the app's code (each is preloaded), are parsed apart, and
+        // stay cached across releases that change only the app.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+          ],
+        },
+      },
       treeshake: {
         // Ionic's component modules and its React wrappers register custom elements when they are
         // evaluated, so by default every component is bundled. The app reaches each component
@@ -87,6 +98,9 @@ export default defineConfig(({ mode }) => ({
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false },
           { test: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, sideEffects: false },
         ],
+        // Wrappers that Ionic builds without a pure mark (the nav, the router outlet, the tab bar)
+        // would otherwise keep their components, unused, in the first chunk.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent', 'createInlineOverlayComponent'],
       },
     },
   },
