@@ -26,7 +26,7 @@ export function BillPage({ isClient }: { isClient: boolean }) {
   return (
     <IonPage>
       <PageBar title="账单" />
-      <RefreshList onRefresh={onRefresh} onLoadMore={onLoadMore}>
+      <RefreshList label="账单" onRefresh={onRefresh} onLoadMore={onLoadMore}>
         <div className="hy-bill-list">
           {list.items.map((bill, index) => (
             <BillCell key={bill.uuid ?? `#${index}`} bill={bill} />

@@ -82,18 +82,25 @@ export function usePullRefresh(source: PullRefreshWork | PullRefreshController):
 export function PullRefreshScroll({
   state,
   listTitle,
+  label,
   children,
 }: {
   state: PullRefresh;
   /** Names the list for the browser tests, where a page holds several. */
   listTitle?: string;
+  /**
+   * The list's name for a screen reader. Given, the box takes the keyboard's focus, so that rows
+   * with nothing to tap in them can still be scrolled without a finger.
+   */
+  label?: string;
   children: ReactNode;
 }) {
   const { header, pull } = state;
   const headerShown = header === 'refreshing' || header === 'done' || header === 'failed';
   const offset = pull ? (pull.direction === 'down' ? pull.distance : -pull.distance) : headerShown ? PULL_TRIGGER : 0;
+  const named = label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 };
   return (
-    <div className="hy-refresh-scroll" ref={state.scroller} data-list-title={listTitle}>
+    <div className="hy-refresh-scroll" ref={state.scroller} data-list-title={listTitle} {...named}>
       <div
         className={pull ? 'hy-refresh-body hy-refresh-dragging' : 'hy-refresh-body'}
         style={offset !== 0 ? { transform: `translateY(${offset}px)` } : undefined}

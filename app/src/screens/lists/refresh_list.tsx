@@ -18,7 +18,14 @@ interface PageWork {
   controller: PullRefreshController;
 }
 
-export type RefreshListProps = (OwnWork | PageWork) & { children: ReactNode };
+export type RefreshListProps = (OwnWork | PageWork) & {
+  /**
+   * The list's name for a screen reader, as a rule the page's title. Give it where the rows hold
+   * nothing to tap: the list then takes the keyboard's focus, else it could not be scrolled by keys.
+   */
+  label?: string;
+  children: ReactNode;
+};
 
 function workOf(props: OwnWork | PageWork): PullRefreshWork | PullRefreshController {
   if ('controller' in props) return props.controller;
@@ -38,7 +45,7 @@ export function RefreshList(props: RefreshListProps) {
   const hasLoad = 'controller' in props ? props.controller.hasLoad : props.onLoadMore !== undefined;
   return (
     <div className="hy-refresh-frame">
-      <PullRefreshScroll state={pulls}>
+      <PullRefreshScroll state={pulls} label={props.label}>
         {props.children}
         {hasLoad ? <PullRefreshFooter state={pulls} className="hy-refresh-footer-tall" /> : null}
       </PullRefreshScroll>
