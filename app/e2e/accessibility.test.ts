@@ -58,8 +58,10 @@ async function holdAnswers(page: Page, path: string): Promise<() => Promise<void
   await page.route(`**${path}`, (route) => (holding ? held.push(route) : route.continue()));
   return async () => {
     holding = false;
-    await page.unroute(`**${path}`);
+    // Before the unroute: taking the handler away lets its held requests through by themselves,
+    // and a continue after that fails as handled twice.
     await Promise.all(held.map((route) => route.continue()));
+    await page.unroute(`**${path}`);
   };
 }
 
