@@ -16,6 +16,7 @@ import { DocumentViewer } from '../viewers/document_viewer.tsx';
 import '../../theme/viewers.css';
 
 export const DOWNLOADS_TITLE = '下载文件管理';
+export const NO_DOWNLOADS = '暂无下载文件';
 
 /** One local file in the app's document viewer, titled with its name. */
 export function LocalFilePreview({ file }: { file: LocalFile }) {
@@ -89,6 +90,8 @@ export function DownloadManagePage() {
             </IonItemSliding>
           ))}
         </IonList>
+        {/* Only once the folder was read: a listing that failed is no proof the folder is empty. */}
+        {folder?.names.length === 0 ? <p className="hy-downloads-empty">{NO_DOWNLOADS}</p> : null}
       </IonContent>
     </IonPage>
   );

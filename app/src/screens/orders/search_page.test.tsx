@@ -134,6 +134,28 @@ describe('lawyer search', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('says "未找到相关律师" for an answer without lawyers, never while one is on its way', async () => {
+    cacheWithPeople();
+    const first = deferred<unknown>();
+    fakeService({
+      '/order/get_lawyer_list': (body) =>
+        body['nickname_keyword'] === '' ? first.promise : { data: body['nickname_keyword'] === '*陈*' ? [fakePerson({ nickname: '陈浩', company_uuid: '' })] : [] },
+    });
+    openSearch();
+    await screen.findByLabelText('加载中');
+    expect(screen.queryByText('未找到相关律师')).toBeNull();
+    await act(async () => first.resolve({ data: [] }));
+    expect(await screen.findByText('未找到相关律师')).toBeTruthy();
+
+    type('陈');
+    submit();
+    await waitFor(() => expect(rowTexts()).toEqual(['陈浩 - 无']));
+    expect(screen.queryByText('未找到相关律师')).toBeNull();
+    type('周');
+    submit();
+    expect(await screen.findByText('未找到相关律师')).toBeTruthy();
+  });
+
   it('shows the answer to the newest query when an older one comes late', async () => {
     cacheWithPeople();
     const slow = deferred<unknown>();

@@ -11,6 +11,7 @@ import './lawyer_search.css';
 import { HeadImage } from '../common/head_image.tsx';
 
 export const QUERY_PLACEHOLDER = '输入要查找的律师';
+export const NO_LAWYERS = '未找到相关律师';
 
 /**
  * 'suggest' while the query is being edited (and at first): the last list, without asking the
@@ -22,6 +23,8 @@ interface Listing {
   lawyers: PersonalInfo[];
   loading: boolean;
   failure: string | undefined;
+  /** Whether `lawyers` is an answer; before the first one an empty list means nothing yet. */
+  answered: boolean;
 }
 
 /**
@@ -32,7 +35,7 @@ export function SearchPage() {
   const context = usePageContext();
   const [query, setQuery] = useState('');
   const [view, setView] = useState<SearchView>('suggest');
-  const [listing, setListing] = useState<Listing>({ lawyers: [], loading: false, failure: undefined });
+  const [listing, setListing] = useState<Listing>({ lawyers: [], loading: false, failure: undefined, answered: false });
   // Only the newest request may fill the list: an older answer that comes late is dropped.
   const serial = useRef(0);
 
@@ -42,7 +45,7 @@ export function SearchPage() {
     try {
       const lawyers = await searchLawyers(context, text);
       if (!context.isActive || mine !== serial.current) return;
-      setListing({ lawyers, loading: false, failure: undefined });
+      setListing({ lawyers, loading: false, failure: undefined, answered: true });
     } catch (e) {
       if (!context.isActive || mine !== serial.current) return;
       setListing((l) => ({ ...l, loading: false, failure: UIUtils.failureMessage(e) }));
@@ -141,6 +144,9 @@ function SearchList({
         {listing.failure}
       </div>
     );
+  }
+  if (listing.answered && listing.lawyers.length === 0) {
+    return <div className="hy-search-status">{NO_LAWYERS}</div>;
   }
   return (
     <ul className="hy-search-list">

@@ -207,6 +207,21 @@ describe('download manager', () => {
     fireEvent.click(deleteOf('b.txt'));
     await waitFor(() => expect(rows()).toEqual([]));
     expect(await files.list(Directory.Data)).toEqual([]);
+    expect(screen.getByText('暂无下载文件')).toBeTruthy();
+  });
+
+  it('says "暂无下载文件" for an empty folder, and nothing before the folder was read', async () => {
+    let read!: () => void;
+    const reading = new Promise<void>((resolve) => (read = resolve));
+    const list = files.list.bind(files);
+    vi.spyOn(files, 'list').mockImplementation(async (directory) => {
+      await reading;
+      return list(directory);
+    });
+    await openWith([]);
+    expect(screen.queryByText('暂无下载文件')).toBeNull();
+    act(() => read());
+    expect(await screen.findByText('暂无下载文件')).toBeTruthy();
   });
 
   it('says "文件不存在" for a file deleted since the list was made', async () => {
