@@ -194,7 +194,7 @@ describe('a reload that answers after the page left', () => {
     const state = create(opened(json), page, announcer);
     const refreshing = state.refresh();
     const redraws = state.revision;
-    await vi.waitFor(() => expect(service.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(service.to('/order/order_detail')).toHaveLength(1));
     page.isActive = false;
     state.dispose();
     answer.resolve(undefined);
@@ -304,6 +304,36 @@ describe('contract reload', () => {
     expect(sender.post).not.toHaveBeenCalled();
     expect(state.revision - revision).toBe(0); // nothing after the page left; the header draws itself
     expect(state.refreshController.header).toBe('refreshing');
+  });
+
+  it('asks for the replies beside the order, and shows and takes nothing of them when the order fails', async () => {
+    const json = fakeOrder({ state: 'start', detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受' })] } });
+    const order = deferred<unknown>();
+    let replyAnswer: () => unknown = () => ({ memo_list: [fakeReply({ user_uuid: 'lawyer-a' })] });
+    const service = fakeService({
+      '/order/order_detail': () => order.promise,
+      '/memo/memo_list_by_order': () => replyAnswer(),
+    });
+    const state = new ContractPageState(opened(json), context, sender);
+
+    // Both requests are out before the order answers.
+    const first = state.refresh();
+    await vi.waitFor(() => expect(service.paths()).toEqual(['/order/order_detail', '/memo/memo_list_by_order']));
+    order.reject(new ServerError('连接超时，请检查网络'));
+    expect(await first).toBe('failed');
+    expect(state.replyInfos).toBeUndefined();
+
+    // A reply list that fails beside a failing order: one failure, the order's, and no alert.
+    replyAnswer = () => Promise.reject(new ServerError('回复加载失败'));
+    service.routes['/order/order_detail'] = () => Promise.reject(new ServerError('连接超时，请检查网络'));
+    expect(await state.refresh()).toBe('failed');
+    expect(UIUtils.showFailure).not.toHaveBeenCalled();
+
+    // Once the order comes, the replies' failure is shown, before the reload goes on.
+    service.routes['/order/order_detail'] = () => ({ order: json });
+    expect(await state.refresh()).toBe('done');
+    expect(UIUtils.showFailure).toHaveBeenCalledExactlyOnceWith(context, new ServerError('回复加载失败'));
+    expect(state.msgList?.map((m) => m.msg)).toEqual(['已接受']);
   });
 
   it('fails the refresh on a reply list it cannot read', async () => {

@@ -50,6 +50,12 @@ export abstract class CCPageState {
 
   // --- what each page supplies ---
 
+  /**
+   * Starts the page's own look-ups that need nothing from the order document, so that they go
+   * out beside it rather than after it; `parseOrder` takes their answers.
+   */
+  protected beginLookups(): void {}
+
   /** Takes in a freshly loaded order document; yields whether anything shown changed. */
   abstract parseOrder(document: unknown): Promise<boolean>;
 
@@ -110,7 +116,9 @@ export abstract class CCPageState {
   private async _reload(): Promise<void> {
     // The cache and its announcement outlive the page: a list below shows the same record. So the
     // reload is not stopped when the page leaves; only the page's own drawing is.
-    const document = await getOrderDocument(this.context, this.data.uuid, { outlivesPage: true });
+    const documentOnItsWay = getOrderDocument(this.context, this.data.uuid, { outlivesPage: true });
+    this.beginLookups();
+    const document = await documentOnItsWay;
     const changed = await this.parseOrder(document);
     if (changed && this.context.isActive) this.redraw();
   }
@@ -216,9 +224,18 @@ export class ContractPageState extends CCPageState {
   /** Set when a failed reload took in more than `timeline` shows. */
   private _timelineBehind = false;
 
+  /** The replies (and their authors) on their way beside the order document. */
+  private _replies: Promise<RepliesLoaded> | undefined = undefined;
+
+  protected override beginLookups(): void {
+    this._replies = this._loadReplies();
+  }
+
   async parseOrder(document: unknown): Promise<boolean> {
     const fresh = BusinessData.fromJson(document, this.data.asClient);
-    let changed = await this._fetchReplyInfos();
+    const replies = this._replies ?? this._loadReplies();
+    this._replies = undefined;
+    let changed = this._takeReplies(await replies);
     try {
       if (await this.takeOrder(fresh, document)) changed = true;
     } catch (e) {
@@ -240,31 +257,46 @@ export class ContractPageState extends CCPageState {
   }
 
   /**
-   * Loads the replies and their authors; yields true when the list changed. Replies are never
-   * taken back, so their number tells whether there are new ones. A service error is shown and
-   * the reload goes on with the order; the replies stay as they were.
+   * Loads the replies and their authors. Replies are never taken back, so their number tells
+   * whether there are new ones. Never rejects: a failure is handed to `_takeReplies`, which
+   * decides once the order document is in (a reload whose order fails shows nothing of it).
    */
-  private async _fetchReplyInfos(): Promise<boolean> {
+  private async _loadReplies(): Promise<RepliesLoaded> {
     try {
       const replies = await getReplies(this.context, this.data.uuid);
       // Gone meanwhile: its authors are no one's business now.
-      if (!this.context.isActive) return false;
-      if (this.replyInfos !== undefined && this.replyInfos.length === replies.length) return false;
+      if (!this.context.isActive) return { kind: 'same' };
+      if (this.replyInfos !== undefined && this.replyInfos.length === replies.length) return { kind: 'same' };
       const ids = replies.flatMap((r) => (r.ownerId === undefined ? [] : [r.ownerId]));
       const persons = await OrderCache._instance.getPersonsById(ids);
       const byId = new Map(ids.map((id, i) => [id, persons[i]]));
       for (const reply of replies) reply.ower = reply.ownerId === undefined ? undefined : byId.get(reply.ownerId);
-      this.replyInfos = replies;
-      return true;
-    } catch (e) {
-      // The replies were only the page's to draw; the order goes on to the cache without them.
-      if (e instanceof PageLeftError) return false;
-      if (!(e instanceof ServerError)) throw e;
-      if (this.context.isActive) UIUtils.showFailure(this.context, e);
-      return false;
+      return { kind: 'new', replies };
+    } catch (error) {
+      return { kind: 'failed', error };
     }
   }
+
+  /**
+   * Takes in what `_loadReplies` found; yields true when the list changed. A service error is
+   * shown and the reload goes on with the order; the replies stay as they were.
+   */
+  private _takeReplies(loaded: RepliesLoaded): boolean {
+    if (loaded.kind === 'new') {
+      this.replyInfos = loaded.replies;
+      return true;
+    }
+    if (loaded.kind === 'same') return false;
+    const e = loaded.error;
+    // The replies were only the page's to draw; the order goes on to the cache without them.
+    if (e instanceof PageLeftError) return false;
+    if (!(e instanceof ServerError)) throw e;
+    if (this.context.isActive) UIUtils.showFailure(this.context, e);
+    return false;
+  }
 }
+
+type RepliesLoaded = { kind: 'new'; replies: ReplyInfo[] } | { kind: 'same' } | { kind: 'failed'; error: unknown };
 
 export function createPageState(
   kind: ConversationKind,
