@@ -3,18 +3,23 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageResult } from '../../model/page_result.ts';
 import { closeAllDialogs } from '../../navigation/testing.tsx';
+import { MemoryDraftStore, setDraftStore } from '../../platform/draft_store.ts';
 import { setFilePickers } from '../../platform/file_pickers.ts';
-import { fakeOrderRecord } from '../../test/factories.ts';
+import { fakeOrderRecord, fakeReply } from '../../test/factories.ts';
 import { ServerError } from '../../utils/net_utils.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { deferred, fakeService } from '../../test/fake_service.ts';
-import { openPage } from '../../test/conversation.tsx';
+import { openPage, signIn } from '../../test/conversation.tsx';
 import { ReplyPage } from './reply_page.tsx';
 
 let restorePickers: () => void;
+let restoreDrafts: () => void;
+let drafts: MemoryDraftStore;
 let picked: File[];
 beforeEach(() => {
   picked = [];
+  drafts = new MemoryDraftStore();
+  restoreDrafts = setDraftStore(drafts);
   restorePickers = setFilePickers({
     pickImage: async () => picked.shift(),
     pickFile: async () => picked.shift(),
@@ -22,6 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restorePickers();
+  restoreDrafts();
   closeAllDialogs();
   cleanup();
   vi.restoreAllMocks();
@@ -100,5 +106,68 @@ describe('reply composer', () => {
     expect(await screen.findByText('请输入回复内容')).toBeTruthy();
     expect(service.calls).toEqual([]);
     expect(attachmentNames()).toEqual(['a.pdf']);
+  });
+});
+
+describe('reply composer: nothing typed is lost', () => {
+  it.each([
+    { case: 'stored although the answer was lost', stored: true },
+    { case: 'lost before it was stored', stored: false },
+  ])('a send whose answer never came, $case: the next "发送" leaves one reply on the service', async ({ stored }) => {
+    signIn('me', true);
+    const order = fakeOrderRecord({ state: 'start' });
+    const memos: Record<string, unknown>[] = [fakeReply({ user_uuid: 'other', content: '第一稿' })];
+    let memoCalls = 0;
+    const service = fakeService({
+      '/memo/add_memo': (body) => {
+        const first = ++memoCalls === 1;
+        if (!first || stored) memos.push(fakeReply({ user_uuid: 'me', content: body['content'] }));
+        if (first) throw new ServerError('连接超时，请检查网络');
+        return {};
+      },
+      '/memo/memo_list_by_order': () => ({ memo_list: memos }),
+    });
+    const opened = await openPage(() => <ReplyPage order={order} isUpdate={false} />);
+    fireEvent.change(field(), { target: { value: '第一稿' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    const alert = await screen.findByText('连接超时，请检查网络');
+    fireEvent.click(alert.closest('ion-alert')?.querySelector('button') as HTMLElement);
+    await waitFor(() => expect(screen.queryByText('连接超时，请检查网络')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(await opened.result).toBe(PageResult.DataChange);
+    expect(service.paths()).toEqual(
+      stored ? ['/memo/add_memo', '/memo/memo_list_by_order'] : ['/memo/add_memo', '/memo/memo_list_by_order', '/memo/add_memo'],
+    );
+    // Another's reply of the same text does not count as the user's.
+    expect(memos.filter((m) => m['user_uuid'] === 'me')).toHaveLength(1);
+    await waitFor(() => expect(drafts.drafts.size).toBe(0));
+  });
+
+  it('keeps the text and files per order and kind when the page goes unsent, and restores them', async () => {
+    signIn('me', true);
+    fakeService({ '/order/add_attachment': () => ({ uuid: 'att-1' }), '/memo/add_memo': () => ({}) });
+    const order = fakeOrderRecord({ state: 'start' });
+    const first = await openPage(() => <ReplyPage order={order} isUpdate={false} />);
+    fireEvent.change(field(), { target: { value: '请见附件' } });
+    await pickAttachment('意见书.pdf');
+    expect(first.closed).toBe(false);
+    // The app closes, or the page goes: the composer unmounts unsent.
+    cleanup();
+    await waitFor(() => expect([...drafts.drafts.keys()]).toEqual([`/reply/${order.uuid}/reply`]));
+
+    // The change round of the same order has a draft of its own.
+    await openPage(() => <ReplyPage order={order} isUpdate />);
+    await screen.findByText('提交');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(field().value).toBe('');
+    cleanup();
+
+    const again = await openPage(() => <ReplyPage order={order} isUpdate={false} />);
+    await waitFor(() => expect(field().value).toBe('请见附件'));
+    expect(attachmentNames()).toEqual(['意见书.pdf']);
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(await again.result).toBe(PageResult.DataChange);
+    await waitFor(() => expect(drafts.drafts.size).toBe(0));
   });
 });
