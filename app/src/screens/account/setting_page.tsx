@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { IonContent, IonFooter, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { ArticleInfo } from '../../model/business/article.ts';
 import type { SelfData } from '../../model/self.ts';
+import { draftStore } from '../../platform/draft_store.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { Text } from '../../navigation/ui_widgets.tsx';
@@ -28,8 +29,13 @@ export function SettingPage({ selfData, isClient }: { selfData: SelfData; isClie
   const context = usePageContext();
   const push = (build: () => ReactElement) => () => void UIUtils.pushPage(context, build);
   const article = (title: string, id: string) => push(() => <ArticlePage article={new ArticleInfo(title, id)} />);
-  // The sign-in page removes the token and empties the cache when it opens; the role stays.
-  const signOut = () => context.replaceAll(() => <LoginPage />, 'standard');
+  // The sign-in page removes the token and empties the cache when it opens; the role stays. The
+  // drafts go only here: a sign-in page that a lapsed session opened must leave them for the
+  // same user's return.
+  const signOut = () => {
+    void draftStore().clear();
+    context.replaceAll(() => <LoginPage />, 'standard');
+  };
 
   return (
     <IonPage>
