@@ -98,6 +98,70 @@ export class OrderListPage {
     await touchDrag(this.page, this.list, -250, 0, 8);
   }
 
+  /** Scrolls the list to its very end and waits until the rows there are drawn. */
+  async scrollToEnd(): Promise<void> {
+    await this.untilInPlace();
+    await this.list.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          el.scrollTo({ top: el.scrollHeight });
+          // Two frames: one for the scroll, one for the rows it brings in.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+    );
+  }
+
+  /** Where the last row drawn ends and where the list's own box ends, in page pixels. */
+  async lastRowBottom(): Promise<{ row: number; list: number }> {
+    return this.list.evaluate((el) => {
+      const rows = [...el.querySelectorAll('.hy-refresh-row')].map((r) => r.getBoundingClientRect().bottom);
+      return { row: Math.max(...rows), list: el.getBoundingClientRect().bottom };
+    });
+  }
+
+  /**
+   * How each drawn row lays out its top line: how many lines its category word and state badge
+   * take, whether a name is cut with an ellipsis, and how much free room the line has left of
+   * the other party (the gap beyond the line's own spacing).
+   */
+  async cellLines(): Promise<{ title: string; cateLines: number; badgeLines: number; nameCut: boolean; freeRoom: number }[]> {
+    return this.list.locator('.hy-cell').evaluateAll((cells) =>
+      cells.map((cell) => {
+        // The lines a text takes: the distinct tops of its character boxes.
+        const lines = (el: Element | null) => {
+          if (!el) return 0;
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        };
+        const badge = cell.querySelector('.hy-cell-badge');
+        const party = cell.querySelector('.hy-cell-party');
+        const top = cell.querySelector('.hy-cell-top');
+        const gap = top ? parseFloat(getComputedStyle(top).columnGap) || 0 : 0;
+        const names = [...cell.querySelectorAll('.hy-cell-name, .hy-cell-company')];
+        return {
+          title: cell.querySelector('.hy-cell-title')?.textContent?.trim() ?? '',
+          cateLines: lines(cell.querySelector('.hy-cell-cate')),
+          badgeLines: lines(badge),
+          nameCut: names.some((n) => n.scrollWidth > n.clientWidth + 1),
+          freeRoom:
+            badge && party ? party.getBoundingClientRect().left - badge.getBoundingClientRect().right - gap : 0,
+        };
+      }),
+    );
+  }
+
+  /** How many lines each tab label of the page takes. */
+  async tabLines(): Promise<number[]> {
+    return this.tabs.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const range = document.createRange();
+        range.selectNodeContents(tab);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }),
+    );
+  }
+
   async scrollTop(): Promise<number> {
     return this.list.evaluate((el) => el.scrollTop);
   }
