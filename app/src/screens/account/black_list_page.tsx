@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { getBlacklist, removeFromBlacklist } from '../../api/people.ts';
 import type { PersonalInfo } from '../../model/business/people.ts';
@@ -27,7 +27,7 @@ interface BlackLawyer {
 
 function Row({ lawyer, removing, onRemove }: { lawyer: BlackLawyer; removing: boolean; onRemove: () => void }) {
   return (
-    <IonItemSliding className="hy-black-row" data-testid="black-lawyer">
+    <IonItemSliding className="hy-black-row" data-testid="black-lawyer" role="listitem">
       <IonItem lines="none">
         <HeadImage slot="start" className="hy-black-head" src={Privacy.getHeadImage(lawyer.person)} />
         <IonLabel className="hy-black-name">
@@ -85,11 +85,13 @@ export function BlackListPage() {
       <PageBar title="黑名单" />
       <IonContent className="hy-black-content">
         {blackLawyers.length > 0 ? (
-          <IonList className="hy-black-list" lines="none">
+          // Not an IonList: that makes each IonItem a list item of its own, and leaves the swiped-in
+          // "删除" a button straight in the list. Here the whole sliding row, button and all, is one.
+          <div className="hy-black-list" role="list">
             {blackLawyers.map((lawyer) => (
               <Row key={lawyer.uuid} lawyer={lawyer} removing={removing === lawyer.uuid} onRemove={() => void remove(lawyer.uuid)} />
             ))}
-          </IonList>
+          </div>
         ) : null}
       </IonContent>
     </IonPage>
