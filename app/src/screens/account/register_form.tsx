@@ -162,21 +162,17 @@ export function AgreementRow({
   articles: () => AgreementArticles;
 }) {
   const context = usePageContext();
-  const textId = useId();
+  const boxId = useId();
   const open = (title: string, article: string) => {
     const info = new ArticleInfo(title, article, undefined, false);
     void UIUtils.pushPage(context, () => <ArticlePage article={info} />);
   };
   return (
     <div className="hy-register-agreement">
-      <input
-        type="checkbox"
-        className="hy-register-checkbox"
-        checked={agreed}
-        onChange={onToggle}
-        aria-labelledby={textId}
-      />
-      <p className="hy-register-agreement-text" id={textId}>
+      <input id={boxId} type="checkbox" className="hy-register-checkbox" checked={agreed} onChange={onToggle} />
+      {/* The words are the box's label: a tap on them ticks it (the links, being buttons, open their
+          article instead), and they name it for a screen reader. */}
+      <label className="hy-register-agreement-text" htmlFor={boxId}>
         我已阅读并同意软件的
         <button type="button" className="hy-register-link" onClick={() => open('用户协议', articles().notice)}>
           《用户协议》
@@ -185,7 +181,7 @@ export function AgreementRow({
         <button type="button" className="hy-register-link" onClick={() => open('个人信息保护政策', articles().privacy)}>
           《个人信息保护政策》
         </button>
-      </p>
+      </label>
     </div>
   );
 }
