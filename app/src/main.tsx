@@ -5,10 +5,10 @@ import { installBackButton } from './navigation/back_button.ts';
 import { CrashReporter, installCrashGuard, reportRenderFailure } from './platform/crash_reporter.ts';
 
 /**
- * After the first screen is drawn, or soon anyway on a busy start. An app started in the
- * background draws no frames: the timer alone starts it then.
+ * Once the page and its pictures have loaded and the main thread is idle, or soon anyway on a
+ * busy start. Sooner, the download would share the line with the first screen's own.
  */
-function afterFirstPaint(run: () => void): void {
+function afterStartUp(run: () => void): void {
   let ran = false;
   const once = () => {
     if (ran) return;
@@ -17,11 +17,10 @@ function afterFirstPaint(run: () => void): void {
   };
   // Safari (the iOS web view) has no requestIdleCallback.
   const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  requestAnimationFrame(() => {
-    if (typeof idle === 'function') idle(once, { timeout: 2000 });
-    else setTimeout(once, 100);
-  });
-  setTimeout(once, 5000);
+  const whenIdle = () => (typeof idle === 'function' ? idle(once, { timeout: 2000 }) : setTimeout(once, 100));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+  setTimeout(once, 10_000);
 }
 
 function main(): void {
@@ -40,7 +39,7 @@ function main(): void {
     </StrictMode>,
   );
   // The reporter's SDK must not hold back the first screen.
-  afterFirstPaint(() => void CrashReporter.start());
+  afterStartUp(() => void CrashReporter.start());
 }
 
 main();

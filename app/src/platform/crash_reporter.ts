@@ -22,14 +22,14 @@ interface ReportingSdk {
  * native one on Android and iOS and the browser SDK alone on the web, so one init serves both.
  */
 async function loadSdk(dsn: string): Promise<ReportingSdk> {
-  const [Sentry, { init: reactInit }] = await Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
+  const Sentry = await import('./crash_sdk.ts');
   Sentry.init(
     {
       dsn,
       // The SDK's own handlers see unhandled rejections too; a page left mid-request is no failure.
       beforeSend: (event, hint) => (hint.originalException instanceof PageLeftError ? null : event),
     },
-    reactInit,
+    Sentry.reactInit,
   );
   return Sentry;
 }

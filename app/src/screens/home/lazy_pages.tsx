@@ -100,7 +100,9 @@ function prefetchPages(): void {
       loader.load().then(next, next);
     });
   };
-  next();
+  // Not while the first screen's own scripts and pictures still come in.
+  if (document.readyState === 'complete') next();
+  else window.addEventListener('load', next, { once: true });
 }
 
 /** For the first pages a user sees (the sign-in pages, the home frame): prefetch once they are up. */
