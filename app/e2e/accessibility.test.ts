@@ -118,7 +118,8 @@ describe('every screen meets WCAG 2.1 AA', () => {
     await detail.attachment('劳动合同条款审查.pdf').tap();
     const preview = new FileViewerPage(page, '劳动合同条款审查.pdf');
     await preview.waitUntilShown();
-    await topPage(page).locator('canvas').first().waitFor();
+    // Drawn by pdf.js under the app's policy, so that the scan sees the pages as a reader does.
+    await expect.poll(() => preview.inkedPdfPages(), { timeout: 15_000 }).toBeGreaterThan(0);
     await check('PDF preview');
     await preview.back.tap();
     await detail.back.tap();

@@ -1,9 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AlertDialog } from './pages/alert_dialog.ts';
 import { PickerSections } from './pages/picker_sections.ts';
 import { DownloadManagerPage, FileViewerPage, PhotoViewerPage } from './pages/viewer_pages.ts';
-import { launchChromium, newPhone } from './support/browser.ts';
+import { launchChromium, newPhone, type PageLog } from './support/browser.ts';
 import { chooserFiles, pngOf } from './support/fixtures.ts';
 import { buildHarness } from './support/harness_build.ts';
 import { WebServer } from './support/web_server.ts';
@@ -16,7 +19,7 @@ const NOTES = '第一条 双方应当遵守本合同。\n第二条 争议提交�
 describe('pickers and viewers', () => {
   let web: WebServer;
   let browser: Browser;
-  let phone: { context: BrowserContext; page: Page };
+  let phone: { context: BrowserContext; page: Page; log: PageLog };
   const picks = chooserFiles({
     '现场 1.png': pngOf(8, 8, [200, 40, 40]),
     'photo.png': pngOf(8, 8, [40, 200, 40]),
@@ -32,6 +35,7 @@ describe('pickers and viewers', () => {
       'one.png': pngOf(40, 30, [30, 30, 200]),
       'two.png': pngOf(30, 40, [200, 200, 30]),
       'notes.txt': NOTES,
+      'terms.pdf': fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'terms.pdf')),
     });
     web = await WebServer.start(dir);
     browser = await launchChromium();
@@ -50,6 +54,8 @@ describe('pickers and viewers', () => {
 
   afterEach(async () => {
     await phone.context.close();
+    // The harness runs under the app's policy: whatever it refused, the app would have too.
+    expect(phone.log.violations).toEqual([]);
   });
 
   it('fills the picture and attachment sections through the file chooser', async () => {
@@ -144,5 +150,13 @@ describe('pickers and viewers', () => {
     await downloads.waitUntilShown();
     await downloads.delete('说明.txt');
     await expect.poll(() => downloads.names()).toEqual([]);
+  });
+
+  it('draws a PDF attachment on canvases in the page', async () => {
+    const { page } = phone;
+    await page.getByText('条款.pdf').tap();
+    const preview = new FileViewerPage(page, '条款.pdf');
+    await preview.waitUntilShown();
+    await expect.poll(() => preview.inkedPdfPages(), { timeout: 15_000 }).toBeGreaterThan(0);
   });
 });

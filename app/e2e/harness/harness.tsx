@@ -34,7 +34,10 @@ const STORED_PICTURES = [
   AttachmentInfo.fromJson({ title: '现场一.png', preview: '/one.png', path: '/one.png' }),
   AttachmentInfo.fromJson({ title: '现场二.png', path: '/two.png' }),
 ];
-const STORED_ATTACHMENTS = [AttachmentInfo.withoutPreview('../../说明.txt', '/notes.txt')];
+const STORED_ATTACHMENTS = [
+  AttachmentInfo.withoutPreview('../../说明.txt', '/notes.txt'),
+  AttachmentInfo.withoutPreview('条款.pdf', '/terms.pdf'),
+];
 
 function HarnessPage() {
   const context = usePageContext();

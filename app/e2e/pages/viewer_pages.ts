@@ -49,6 +49,22 @@ export class FileViewerPage {
   async waitUntilShown(): Promise<void> {
     await this.title.waitFor({ state: 'visible' });
   }
+
+  /** How many of the PDF's page canvases have something drawn on them (a pixel not white). */
+  async inkedPdfPages(): Promise<number> {
+    return await this.body.locator('canvas').evaluateAll((canvases) =>
+      canvases.filter((canvas) => {
+        const { width, height } = canvas as HTMLCanvasElement;
+        if (width === 0 || height === 0) return false;
+        const pixels = (canvas as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, width, height).data;
+        if (!pixels) return false;
+        for (let i = 0; i < pixels.length; i += 4) {
+          if (pixels[i + 3]! > 0 && (pixels[i]! < 250 || pixels[i + 1]! < 250 || pixels[i + 2]! < 250)) return true;
+        }
+        return false;
+      }).length,
+    );
+  }
 }
 
 /** "下载文件管理": the files kept with "下载". */
