@@ -147,6 +147,27 @@ describe('sign-in page', () => {
     expect(screen.queryByText('委托')).toBeNull();
   });
 
+  it('spends no code when the home frame cannot be loaded, and signs in on the next tap', async () => {
+    const { HomePage } = await import('../home/lazy_pages.tsx');
+    const load = vi.spyOn(HomePage, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    openAs('client');
+    post.mockResolvedValueOnce({ uuid: 'user-1', 'd-token': 'token-1' });
+    await screen.findByTestId('login-role');
+    type(phoneField(), '13800000001');
+    type(codeField(), '111111');
+    tap('登   录');
+
+    expect(await screen.findByText('操作失败，请稍后重试')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+    expect(info.setValue).not.toHaveBeenCalled();
+    closeAllDialogs();
+    load.mockRestore();
+    tap('登   录');
+    expect(await screen.findByText('委托')).toBeTruthy();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('does not count down when the code request fails', async () => {
     openAs('client');
     post.mockRejectedValueOnce(new ServerError('发送过于频繁'));

@@ -42,6 +42,10 @@ export class _LoginPageState {
     try {
       Utils.checkTrue(Utils.checkPhoneNumber(phone), BAD_PHONE);
       Utils.checkTrue(Utils.checkVerifyCode(code), BAD_CODE);
+      // The home frame's code first (it is mostly prefetched by now): a frame that fails to load
+      // after the code was spent would leave a blank screen and no code to try again with.
+      await HomePage.load();
+      if (!this.context.isActive) return;
       const { uuid, token } = await signIn(this.context, this.isClient, phone, code);
       if (!this.context.isActive) return;
       const info = InfoStorage._instance;
