@@ -79,14 +79,17 @@ describe('the loading dialog of a request', () => {
     await noDialog();
   });
 
-  it('shows the upload of a large body as a bar under the title, the title as it was given', async () => {
+  it('shows the upload of a large body as a bar under the title, the title as it was given', { timeout: 15_000 }, async () => {
+    // jsdom tells of an upload only once all of it is out: on a busy machine half a megabyte can
+    // take longer than this file's short idle limit, which is not what this test is about.
+    await HttpUtils.initDio({ baseUrl: service.url, idleTimeoutMs: 10_000 });
     const release = holdHalfAnswer();
     const call = HttpUtils.post(onePage(), '/order/add_picture', { data: 'A'.repeat(512 * 1024) }, { title: '上传照片' });
     await presented('ion-loading');
 
     const bar = await screen.findByRole('progressbar');
     // The whole body is out once the answer has begun.
-    await waitFor(() => expect(bar.getAttribute('aria-valuenow')).toBe('100'));
+    await waitFor(() => expect(bar.getAttribute('aria-valuenow')).toBe('100'), { timeout: 10_000 });
     expect(document.querySelector('ion-loading .loading-content')?.textContent).toBe('上传照片');
     // Under the title, inside the dialog's box.
     expect(bar.parentElement?.classList.contains('loading-wrapper')).toBe(true);
