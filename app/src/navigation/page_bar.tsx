@@ -40,7 +40,9 @@ export function PageBar({ title, end, onBack }: { title: string | ReactElement; 
           <BackButton {...(onBack ? { onBack } : {})} />
         </IonButtons>
         <IonTitle>{typeof title === 'string' ? <Text>{title}</Text> : title}</IonTitle>
-        {end !== undefined ? <IonButtons slot="end">{end}</IonButtons> : null}
+        {end !== undefined ? <IonButtons slot="end">
+            <span className="hy-page-bar-end">{end}</span>
+          </IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

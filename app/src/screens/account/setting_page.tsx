@@ -5,7 +5,7 @@ import type { SelfData } from '../../model/self.ts';
 import { draftStore } from '../../platform/draft_store.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
-import { Text } from '../../navigation/ui_widgets.tsx';
+import { BottomSingleItem, Text } from '../../navigation/ui_widgets.tsx';
 import { ValueConfig } from '../../utils/config.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { LoginPage } from '../sign_in/login_page.tsx';
@@ -53,7 +53,9 @@ export function SettingPage({ selfData, isClient }: { selfData: SelfData; isClie
         ) : null}
         <LinkRow label="关于" onOpen={push(() => <AboutPage />)} />
       </IonContent>
-      <IonFooter>{UIUtils.createBottomSingleItem('退出登录', signOut)}</IonFooter>
+      <IonFooter>
+        <BottomSingleItem label="退出登录" action={signOut} />
+      </IonFooter>
     </IonPage>
   );
 }

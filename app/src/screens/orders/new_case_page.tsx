@@ -14,6 +14,7 @@ import type { Draft } from '../../platform/draft_store.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { NotSignedInError, ServerError } from '../../utils/net_utils.ts';
 import { CameraMark, usePickedUploads } from '../../pickers/pickers.tsx';
+import { InputDismiss } from '../../navigation/ui_widgets.tsx';
 import { ActionSheetItem, UIUtils } from '../../ui/ui_utils.ts';
 import { fileMark, useDraft } from '../../ui/use_draft.ts';
 import {
@@ -328,7 +329,9 @@ export function NewCasePage({ lawyer: preset }: { lawyer?: PersonalInfo } = {}) 
   return (
     <IonPage>
       <PageBar title="新的委托" />
-      <IonContent className="hy-new-order-content">{UIUtils.createInputDismiss(context, form)}</IonContent>
+      <IonContent className="hy-new-order-content">
+        <InputDismiss>{form}</InputDismiss>
+      </IonContent>
     </IonPage>
   );
 }
