@@ -17,6 +17,7 @@ import { currentPageContext } from './navigation/index.ts';
 import { PageHost } from './navigation/page_host.tsx';
 import { PageStack } from './navigation/page_stack.ts';
 import { setStoredFileViewers } from './pickers/stored_files.tsx';
+import { Presence } from './platform/presence.ts';
 import { FilePreviewPage, PhotoViewPage } from './screens/home/lazy_pages.tsx';
 import { LoginPage } from './screens/sign_in/login_page.tsx';
 import { SplashPage } from './screens/sign_in/splash_page.tsx';
@@ -33,6 +34,7 @@ setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });
 HttpUtils.setSignInPage(() => <LoginPage />);
 HttpUtils.setScreens({ showLoadingDialog, currentPage: currentPageContext });
 wirePartyLookups();
+Presence.start();
 setStoredFileViewers({
   photos: (urls, index) => <PhotoViewPage urls={urls} index={index} />,
   file: (attachment) => <FilePreviewPage attachment={attachment} />,

@@ -6,6 +6,7 @@ import { ArticleInfo } from '../../model/business/article.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { PageStack } from '../../navigation/page_stack.ts';
 import { ContextProbe, renderStack } from '../../navigation/testing.tsx';
+import { Presence } from '../../platform/presence.ts';
 import { HomeTabShown } from '../home/home_tab.ts';
 import { AdCarousel } from './ad_carousel.tsx';
 
@@ -24,6 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   visibility = 'visible';
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  Presence.start();
 });
 afterEach(() => {
   cleanup();

@@ -1,13 +1,11 @@
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Pagination } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { App } from '@capacitor/app';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import type { ArticleInfo } from '../../model/business/article.ts';
-import { PageContextReact } from '../../navigation/page_context_hook.ts';
-import { PageStack } from '../../navigation/page_stack.ts';
+import { useForeground, usePageOnTop } from '../../hooks/use_presence.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import { useHomeTabShown } from '../home/home_tab.ts';
 import './feed.css';
@@ -19,62 +17,16 @@ const AD_SPEED_MS = 300;
 const MODULES = [Pagination];
 const PAGINATION = { clickable: false };
 
-const noSubscription = () => () => {};
-
-/** Whether the tab or window is shown (a web view in the background reports hidden too). */
-function useDocumentShown(): boolean {
-  const subscribe = useCallback((changed: () => void) => {
-    document.addEventListener('visibilitychange', changed);
-    return () => document.removeEventListener('visibilitychange', changed);
-  }, []);
-  return useSyncExternalStore(subscribe, () => document.visibilityState !== 'hidden');
-}
-
-/** Whether the native app is in the foreground; the web build is, while its document shows. */
-function useAppActive(): boolean {
-  const [active, setActive] = useState(true);
-  useEffect(() => {
-    let ended = false;
-    let remove: (() => Promise<void>) | undefined;
-    void App.addListener('appStateChange', ({ isActive }) => setActive(isActive)).then(
-      (handle) => {
-        if (ended) void handle.remove();
-        else remove = () => handle.remove();
-      },
-      // A shell without the plugin: the document's visibility alone decides.
-      () => undefined,
-    );
-    return () => {
-      ended = true;
-      void remove?.();
-    };
-  }, []);
-  return active;
-}
-
-/** Whether no other page has been pushed above the page this component belongs to. */
-function usePageOnTop(): boolean {
-  const context = useContext(PageContextReact);
-  const stack = PageStack.active;
-  const subscribe = useCallback((changed: () => void) => {
-    if (!stack) return () => {};
-    const unsubscribe = stack.subscribe(changed);
-    return () => void unsubscribe();
-  }, [stack]);
-  return useSyncExternalStore(stack ? subscribe : noSubscription, () => !context || !stack || stack.topContext === context);
-}
-
 /**
  * Whether the user can see the carousel now. Swiper's own autoplay redraws every animation frame
  * while it runs, even unseen; this carousel's timer runs only while this is true, so an idle
  * phone rests.
  */
 function useSeen(): boolean {
-  const documentShown = useDocumentShown();
-  const appActive = useAppActive();
+  const foreground = useForeground();
   const tabShown = useHomeTabShown();
   const onTop = usePageOnTop();
-  return documentShown && appActive && tabShown && onTop;
+  return foreground && tabShown && onTop;
 }
 
 /**
