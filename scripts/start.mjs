@@ -1,14 +1,24 @@
-// npm start: the app on the seeded local service, on one machine.
+// npm start: the app on the seeded local service, on one machine (and, with HOST, on the network).
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { ensureInstalled, portTaken, root, run, waitUntilAnswers } from './lib.mjs';
+import { readyLines, startAddresses, StartSettingError } from './start_address.mjs';
+
+let addresses;
+try {
+  addresses = startAddresses(process.env, os.networkInterfaces());
+} catch (e) {
+  if (!(e instanceof StartSettingError)) throw e;
+  console.error(e.message);
+  process.exit(2);
+}
+const { listenHost, probeHost, serviceUrl, appUrl } = addresses;
+const servicePort = String(addresses.servicePort);
+const appPort = String(addresses.appPort);
 
 ensureInstalled();
 
-const servicePort = process.env.SERVICE_PORT || '8787';
-const appPort = process.env.APP_PORT || '4173';
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const appUrl = `http://127.0.0.1:${appPort}/`;
 // The first start seeds the demo database before the service listens; that takes a while.
 const READY_TIMEOUT_MS = 180_000;
 
@@ -17,19 +27,14 @@ for (const [name, port, setting] of [
   ['the service', servicePort, 'SERVICE_PORT'],
   ['the app server', appPort, 'APP_PORT'],
 ]) {
-  if (await portTaken(port)) {
+  if (await portTaken(port, probeHost)) {
     console.error(`Port ${port}, for ${name}, is already in use (another npm start?). Stop that, or pick another port with ${setting}=…`);
     process.exit(1);
   }
 }
 
-// The app is built against the service it will talk to: only a port other than the default
-// needs saying (and then app/.env.local cannot know it).
-const buildEnv = { ...process.env };
-if (process.env.SERVICE_PORT) {
-  buildEnv.VITE_SERVICE_URL ??= serviceUrl;
-  buildEnv.VITE_CRASH_DSN ??= `http://hengyu@127.0.0.1:${servicePort}/1`;
-}
+const buildEnv = { ...process.env, ...addresses.buildEnv };
+if (addresses.buildEnv.VITE_SERVICE_URL) console.log(`> the app is built against the service at ${serviceUrl}`);
 console.log('> building the app');
 if ((await run('npm', ['run', 'build', '-w', 'app'], { env: buildEnv })) !== 0) process.exit(1);
 
@@ -59,7 +64,7 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 start('the service', process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
-  SERVICE_PORT: servicePort,
+  ...addresses.serviceEnv,
   SERVICE_DEMO: 'true',
   SERVICE_DB_FILE: path.join(root, '.data', 'demo.sqlite'),
   SERVICE_DATA_DIR: path.join(root, '.data', 'files'),
@@ -67,7 +72,7 @@ start('the service', process.execPath, ['--import', 'tsx', 'service/src/server.t
 start(
   'the app server',
   process.execPath,
-  [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort'],
+  [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'preview', '--host', listenHost, '--port', appPort, '--strictPort'],
   {},
   path.join(root, 'app'),
 );
@@ -90,8 +95,6 @@ try {
 if (!stopping) {
   ready = true;
   console.log('');
-  console.log(`  衡屿法务 is running. Open ${appUrl} in a phone-sized window`);
-  console.log('  (Chromium: DevTools → device toolbar → 390×844). Sign-in codes appear in this log.');
-  console.log('  Ctrl-C stops everything.');
+  for (const line of readyLines(addresses)) console.log(line);
   console.log('');
 }

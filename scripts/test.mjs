@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ensureInstalled, findChromium, run } from './lib.mjs';
+import { appBin, ensureInstalled, findChromium, run } from './lib.mjs';
 
 ensureInstalled();
 
@@ -14,6 +14,7 @@ const steps = [
   { name: 'lint', command: 'npm', args: ['run', 'lint'] },
   { name: 'unit', command: 'npm', args: ['test', '-w', 'app', '--', ...vitestArgs('unit')], counts: 'unit' },
   { name: 'service', command: 'npm', args: ['test', '-w', 'service', '--', ...vitestArgs('service')], counts: 'service' },
+  { name: 'scripts', command: appBin('vitest'), args: ['run', '--root', 'scripts', ...vitestArgs('scripts')], counts: 'scripts' },
   { name: 'browser', command: 'npm', args: ['run', 'e2e', '-w', 'app', '--', ...vitestArgs('browser')], counts: 'browser', needsChromium: true },
 ];
 
