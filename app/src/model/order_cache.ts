@@ -124,6 +124,7 @@ export class OrderCache {
   lookups: PartyLookups | undefined = undefined;
 
   private _generation = 0;
+  private readonly _changeListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -159,11 +160,28 @@ export class OrderCache {
     this.orders.clear();
     this.persons.clear();
     this.companies.clear();
+    this._changed();
+  }
+
+  /**
+   * Told after anything the cache holds may have changed: a merge, a store, a removal, a clear,
+   * and every event, since records are also changed in place just before their event is posted.
+   * For whoever keeps a copy of the cache (the snapshot for a start without a network); returns
+   * the unsubscribe.
+   */
+  onChange(listener: () => void): () => void {
+    this._changeListeners.add(listener);
+    return () => void this._changeListeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._changeListeners]) listener();
   }
 
   /** Stores the order, replacing whatever was cached, then resolves its other party. */
   async updateOrder(order: BusinessData): Promise<number> {
     this.orders.set(order.uuid, order);
+    this._changed();
     await this._batchBusinessPerson([order], this._generation);
     return 1;
   }
@@ -197,11 +215,13 @@ export class OrderCache {
       this.orders.set(order.uuid, order);
       changed.push(order);
     });
+    if (changed.length > 0) this._changed();
     return changed;
   }
 
   removeOrder(order: BusinessData): void {
     this.orders.delete(order.uuid);
+    this._changed();
   }
 
   /** A new list of the cached orders that pass, in the order first seen. */
@@ -258,6 +278,7 @@ export class OrderCache {
   postEvent<T extends OrderEventType>(type: T, data: OrderEventData[T], sender: unknown): void {
     // TypeScript cannot see that `type` and `data` belong together here; the signature ensures it.
     this.eventBus.post({ type, data, sender } as OrderEventParam);
+    this._changed();
   }
 
   subscribe(listener: OrderEventListener): OrderEventSubscription {

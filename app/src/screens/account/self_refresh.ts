@@ -1,5 +1,6 @@
 import { getCompanyName, getUserDetail } from '../../api/accounts.ts';
 import { DataMgr } from '../../model/data_mgr.ts';
+import { OfflineSnapshot } from '../../platform/offline_snapshot.ts';
 import type { SelfData } from '../../model/self.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
@@ -29,5 +30,6 @@ export async function refreshSelfData(context: PageContext, self: SelfData): Pro
   self.minutes = wallet.minutes;
   self.contracts = wallet.contracts;
   DataMgr.instance.selfData = self;
+  OfflineSnapshot.changed();
   return true;
 }

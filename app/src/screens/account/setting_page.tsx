@@ -3,8 +3,10 @@ import { IonContent, IonFooter, IonItem, IonLabel, IonPage } from '@ionic/react'
 import { ArticleInfo } from '../../model/business/article.ts';
 import type { SelfData } from '../../model/self.ts';
 import { draftStore } from '../../platform/draft_store.ts';
+import { OfflineSnapshot } from '../../platform/offline_snapshot.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
+import { unreadMarks } from '../../hooks/unread_marks.ts';
 import { BottomSingleItem, Text } from '../../navigation/ui_widgets.tsx';
 import { ValueConfig } from '../../utils/config.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
@@ -34,6 +36,8 @@ export function SettingPage({ selfData, isClient }: { selfData: SelfData; isClie
   // same user's return.
   const signOut = () => {
     void draftStore().clear();
+    void unreadMarks.clear();
+    void OfflineSnapshot.clear();
     context.replaceAll(() => <LoginPage />, 'standard');
   };
 

@@ -10,8 +10,10 @@ import type { PageContext } from '../../navigation/page_context.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { CODE_LENGTH, PHONE_LENGTH, Utils } from '../../utils/utils.ts';
+import { OfflineSnapshot } from '../../platform/offline_snapshot.ts';
 import { ButtonAuthCode } from './button_auth_code.tsx';
 import { LoginOptionsPage } from './login_options_page.tsx';
+import { snapshotOwner } from './snapshot_owner.ts';
 import { HomePage, RegisterClientPage, RegisterLawyerPage, usePrefetchPages } from '../home/lazy_pages.tsx';
 import './login.css';
 
@@ -52,6 +54,8 @@ export class _LoginPageState {
       info.setValue('uuid', uuid, false);
       // Saving here writes the identifier too.
       info.setValue('d-token', token, true);
+      const owner = snapshotOwner(info);
+      if (owner !== undefined) void OfflineSnapshot.signedIn(owner);
       this.context.replaceAll(() => createElement(HomePage), 'standard');
     } catch (e) {
       if (this.context.isActive) UIUtils.showFailure(this.context, e);

@@ -4,6 +4,7 @@ import { getConfig } from '../../api/content.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
+import { OfflineSnapshot } from '../../platform/offline_snapshot.ts';
 import { ValueConfig } from '../../utils/config.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
@@ -11,6 +12,7 @@ import { InfoStorage } from '../../utils/storage.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { HomePage, InfoPage } from '../home/lazy_pages.tsx';
 import { LoginOptionsPage } from './login_options_page.tsx';
+import { snapshotOwner } from './snapshot_owner.ts';
 
 export const CONNECT_FAILED = '无法连接服务器，请检查网络后重试';
 
@@ -43,24 +45,65 @@ export class _SplashState {
    * is on its way, since neither needs the other. These first steps fail only through a fault of
    * the app or the device: the failure is reported, and the user gets the same retry alert
    * instead of a splash that never ends.
+   *
+   * A signed-in user whose last lists and configuration were kept does not wait for the
+   * network: the home frame opens on them at once, and the configuration is taken in when it
+   * comes. Without such a copy the start waits for the configuration, and says so when it fails.
    */
   async start(): Promise<void> {
     let config: Promise<Record<string, unknown>> | undefined;
+    let kept: Record<string, unknown> | undefined;
     try {
       await HttpUtils.initDio();
       config = getConfig();
       // Its failure is the configuration step's to show, once the facts are read.
       config.catch(() => undefined);
       await InfoStorage.readInfo();
-      OrderCache.createInstance();
-      // A signed-in start goes to the home frame: its code comes while the configuration does.
-      if (InfoStorage._instance.hasToken()) void this._homeReady().catch(() => undefined);
+      const cache = OrderCache.createInstance();
+      const info = InfoStorage._instance;
+      OfflineSnapshot.follow(cache, () => snapshotOwner(info));
+      if (info.hasToken()) {
+        // A signed-in start goes to the home frame: its code comes while the configuration does.
+        void this._homeReady().catch(() => undefined);
+        const owner = snapshotOwner(info);
+        const [restored, lastConfig] = await Promise.all([
+          owner === undefined ? false : OfflineSnapshot.restore(owner, cache),
+          OfflineSnapshot.loadConfig(),
+        ]);
+        if (restored) kept = lastConfig;
+      }
     } catch (failure) {
       void CrashReporter.report(failure);
       UIUtils.showAlert(this.context, CONNECT_FAILED, { callback: () => this.start() });
       return;
     }
+    if (kept !== undefined && config !== undefined && (await this._openOnKept(kept, config))) return;
     await this._loadConfig(config);
+  }
+
+  /**
+   * Opens the home frame on the kept configuration, then applies the fresh one when it comes (its
+   * failure says nothing: the lists show their own). False, with nothing opened, when the frame's
+   * code cannot be had: the start then waits for the network as usual.
+   */
+  async _openOnKept(kept: Record<string, unknown>, pending: Promise<Record<string, unknown>>): Promise<boolean> {
+    try {
+      await this._homeReady();
+    } catch {
+      return false;
+    }
+    ValueConfig.setConfigValue(kept);
+    this._showLogin();
+    pending.then(
+      (config) => this._takeConfig(config),
+      () => undefined,
+    );
+    return true;
+  }
+
+  private _takeConfig(config: Record<string, unknown>): void {
+    ValueConfig.setConfigValue(config);
+    void OfflineSnapshot.saveConfig(config);
   }
 
   /**
@@ -70,7 +113,7 @@ export class _SplashState {
   async _loadConfig(pending?: Promise<Record<string, unknown>>): Promise<void> {
     try {
       const config = await (pending ?? getConfig());
-      ValueConfig.setConfigValue(config);
+      this._takeConfig(config);
       // The first page's code is there before the page replaces the splash: no blank fade.
       if (InfoStorage._instance.hasToken()) await this._homeReady();
       this._showLogin();
