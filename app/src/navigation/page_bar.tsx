@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
+import { OfflineBar } from './offline_bar.tsx';
 import { usePageContext } from './page_context_hook.ts';
 import { Text } from './ui_widgets.tsx';
 
@@ -44,6 +45,7 @@ export function PageBar({ title, end, onBack }: { title: string | ReactElement; 
             <span className="hy-page-bar-end">{end}</span>
           </IonButtons> : null}
       </IonToolbar>
+      <OfflineBar />
     </IonHeader>
   );
 }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { currentPageContext } from '../navigation/index.ts';
 import { PageStack } from '../navigation/page_stack.ts';
 import { MemoryTempFileSystem, setTempFileSystem } from '../platform/filesystem.ts';
+import { Presence } from '../platform/presence.ts';
 import { LocalHttp, type RawHandler, unusedPort } from '../test/local_http.ts';
 import { AnswerFormatError, HTTPConfig, HttpUtils, NotSignedInError, ServerError } from './net_utils.ts';
 import type { PageContext } from '../navigation/page_context.ts';
@@ -361,6 +362,34 @@ describe('HttpUtils.post over the native client', () => {
     expect(ui.setProgress).not.toHaveBeenCalled();
     expect(ui.close).toHaveBeenCalledTimes(1);
     expect(request).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ url: 'https://svc.example/order/add_picture', method: 'POST' }));
+  });
+});
+
+describe('HttpUtils without a network', () => {
+  afterEach(() => Presence.setOnline(true));
+
+  it.each<{ desc: string; native: boolean }>([
+    { desc: 'from the web view', native: false },
+    // The native client would wait for its own time limits: nothing may reach it.
+    { desc: 'over the native client', native: true },
+  ])('fails a titled post at once with the network message, sends nothing, and sends again once back ($desc)', async ({ native }) => {
+    const request = vi.fn().mockResolvedValue({ status: 200, data: { ret: 0, result: 'ok' }, headers: {}, url: '' });
+    await HttpUtils.initDio({ baseUrl: service.url, idleTimeoutMs: 60_000, ...(native ? { nativeHttp: { request } } : {}) });
+    Presence.setOnline(false);
+
+    const failure = await failureOf(HttpUtils.post(fakeContext(), '/order/close', { order_uuid: 'o1' }, { title: '正在关闭' }));
+    const config = await failureOf(HttpUtils.getAppConfig());
+
+    expect(failure).toBeInstanceOf(ServerError);
+    expect((failure as ServerError).message).toBe(NETWORK);
+    expect((config as ServerError).message).toBe(NETWORK);
+    expect(ui.close).toHaveBeenCalledTimes(1);
+    expect(service.received).toEqual([]);
+    expect(request).not.toHaveBeenCalled();
+
+    Presence.setOnline(true);
+    await expect(HttpUtils.post(undefined, '/order/close', { order_uuid: 'o1' })).resolves.toBe('ok');
+    expect(native ? request.mock.calls.length : service.received.length).toBe(1);
   });
 });
 

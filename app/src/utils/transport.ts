@@ -1,4 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { Presence } from '../platform/presence.ts';
 import { PageLeftError, TransportFailure } from './service_errors.ts';
 
 export { TransportFailure };
@@ -146,6 +147,9 @@ export class Transport {
     signal?: AbortSignal,
   ): Promise<string> {
     if (signal?.aborted) throw new PageLeftError();
+    // Without a network the request could only wait for its time limit; the user learns at once
+    // instead, with the message every other failure to reach the service gets.
+    if (!Presence.state.online) throw new TransportFailure(`${method} ${path} was not sent: the device has no network`);
     const isUpload = body !== undefined && body.length > UPLOAD_BODY_CHARS;
     const deadlineMs = isUpload ? undefined : this.overallTimeoutMs;
     // The bridge takes the text as it is; there is nothing to encode beforehand.

@@ -1,12 +1,15 @@
-import { useCallback, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
+import { usePresenceReturn } from '../../hooks/use_presence.ts';
 import { DataMgr } from '../../model/data_mgr.ts';
 import type { SelfData } from '../../model/self.ts';
+import { OfflineBar } from '../../navigation/offline_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { Text } from '../../navigation/ui_widgets.tsx';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { HeadImage } from '../common/head_image.tsx';
+import { PullRefreshController } from '../lists/pull_refresh_controller.ts';
 import { RefreshList } from '../lists/refresh_list.tsx';
 import { refreshSelfData } from './self_refresh.ts';
 import { WALLET_KINDS, WalletCell } from './wallet_cell.tsx';
@@ -20,9 +23,20 @@ export function SelfPage({ isClient }: { isClient: boolean }) {
   const [self] = useState(() => DataMgr.instance.selfData);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const onRefresh = useCallback(async () => {
-    if (await refreshSelfData(context, self)) redraw();
-  }, [context, self]);
+  const [refresher] = useState(
+    () =>
+      new PullRefreshController({
+        refresh: async () => {
+          if (await refreshSelfData(context, self)) redraw();
+        },
+        isActive: () => context.isActive,
+      }),
+  );
+  // What was drawn from the kept copy, or failed without a network, is brought up to date once
+  // the network is back.
+  usePresenceReturn((event) => {
+    if (event.kind === 'online') void refresher.refresh();
+  });
 
   const openSettings = () => UIUtils.pushPage(context, () => <SettingPage selfData={self} isClient={isClient} />);
   const openBills = () => UIUtils.pushPage(context, () => <BillPage isClient={isClient} />);
@@ -31,7 +45,7 @@ export function SelfPage({ isClient }: { isClient: boolean }) {
   return (
     <IonPage className="hy-self-page">
       <SelfTitleBar self={self} isClient={isClient} onSettings={openSettings} />
-      <RefreshList onRefresh={onRefresh}>
+      <RefreshList controller={refresher}>
         <div className="hy-band hy-self-wallet-title">我的钱包</div>
         <div className="hy-self-wallet">
           <WalletCell value={self.minutes} {...WALLET_KINDS.minutes} />
@@ -73,6 +87,7 @@ function SelfTitleBar({ self, isClient, onSettings }: { self: SelfData; isClient
           </button>
         </IonButtons>
       </IonToolbar>
+      <OfflineBar />
     </IonHeader>
   );
 }
