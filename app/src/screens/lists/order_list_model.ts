@@ -93,6 +93,8 @@ export class OrderListModel {
 
   /** Fetches the first page. Failures of any kind end as 'failed', the rows as they were. */
   async _onRefresh(): Promise<RefreshOutcome> {
+    // Orders the cache holds already (kept from the last run) show while the page is on its way.
+    if (this.items.length === 0 && OrderCache._instance.orders.size > 0) this._reloadData();
     let received: BusinessData[];
     try {
       received = await this._getBusinessData(1);
