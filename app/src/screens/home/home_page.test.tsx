@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { useEffect, useState } from 'react';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrderCache } from '../../model/order_cache.ts';
 import { renderStack } from '../../navigation/testing.tsx';
 import { InfoStorage } from '../../utils/storage.ts';
 import { HomePage } from './home_page.tsx';
@@ -26,6 +27,11 @@ vi.mock('../orders/business_page.tsx', () => ({
   BusinessPage: ({ asClient }: { asClient: boolean }) => <FakeTab name={asClient ? 'client-orders' : 'lawyer-orders'} />,
 }));
 vi.mock('../orders/waiting_page.tsx', () => ({ WaitingPage: () => <FakeTab name="waiting" /> }));
+
+// The app makes its cache before the frame; the orders item's badge counts from it.
+beforeEach(() => {
+  OrderCache.createInstance();
+});
 
 afterEach(() => {
   cleanup();

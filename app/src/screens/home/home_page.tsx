@@ -5,6 +5,7 @@ import { InfoStorage } from '../../utils/storage.ts';
 import { HomeTabShown } from './home_tab.ts';
 import { BusinessPage, InfoPage, SelfPage, usePrefetchPages, WaitingPage } from './lazy_pages.tsx';
 import { TabChosenContext } from './tab_chosen.ts';
+import { UnreadOrdersBadge } from './unread_badge.tsx';
 import './home.css';
 
 /** One tab of the home frame: its label and icon in the bottom bar, and how to build its page. */
@@ -12,6 +13,8 @@ export interface HomeTab {
   label: string;
   icon: string;
   build: () => ReactElement;
+  /** What the bar item carries beside its label; it has the given id, which describes the item. */
+  badge?: (id: string) => ReactElement;
 }
 
 /** The tabs of a role, in bar order; the frame opens on the first. */
@@ -19,11 +22,22 @@ function homeTabs(isClient: boolean): HomeTab[] {
   const info: HomeTab = { label: '主页', icon: home, build: () => createElement(InfoPage) };
   const self: HomeTab = { label: '我的', icon: personCircle, build: () => createElement(SelfPage, { isClient }) };
   if (isClient) {
-    return [info, { label: '委托', icon: mail, build: () => createElement(BusinessPage, { asClient: true }) }, self];
+    const orders: HomeTab = {
+      label: '委托',
+      icon: mail,
+      build: () => createElement(BusinessPage, { asClient: true }),
+      badge: (id) => createElement(UnreadOrdersBadge, { asClient: true, id }),
+    };
+    return [info, orders, self];
   }
   return [
     info,
-    { label: '我的委托', icon: mail, build: () => createElement(BusinessPage, { asClient: false }) },
+    {
+      label: '我的委托',
+      icon: mail,
+      build: () => createElement(BusinessPage, { asClient: false }),
+      badge: (id) => createElement(UnreadOrdersBadge, { asClient: false, id }),
+    },
     { label: '承接委托', icon: mail, build: () => createElement(WaitingPage) },
     self,
   ];
@@ -85,11 +99,13 @@ export function HomePage() {
             role="tab"
             aria-selected={i === index}
             aria-controls={built.has(i) ? `hy-home-tab-${i}` : undefined}
+            aria-describedby={tab.badge ? `hy-tab-badge-${i}` : undefined}
             className={i === index ? 'hy-tab-button hy-tab-button-selected' : 'hy-tab-button'}
             onClick={() => _pageChanged(i)}
           >
             <IonIcon icon={tab.icon} aria-hidden="true" />
             <span className="hy-tab-label">{tab.label}</span>
+            {tab.badge?.(`hy-tab-badge-${i}`)}
           </button>
         ))}
       </nav>

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusinessData } from '../../model/business/order.ts';
+import { OrderCache } from '../../model/order_cache.ts';
 import { HTTPConfig } from '../../utils/net_utils.ts';
 import { renderStack } from '../../navigation/testing.tsx';
 import { fakeCompanyRecord, fakeOrderRecord, fakePersonRecord, type Overrides } from '../../test/factories.ts';
@@ -13,6 +14,8 @@ vi.mock('../conversation/contract_page.tsx', () => ({ ContractPage: ({ order }: 
 vi.mock('../conversation/rating_page.tsx', () => ({ RatingPage: ({ order }: { order: BusinessData }) => <p>{`评价页:${order.title}`}</p> }));
 
 beforeEach(() => {
+  // The app makes its cache before any page; a cell follows its events.
+  OrderCache.createInstance();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 15, 12, 0));
   HTTPConfig.setStaticBaseUrl('http://static.test');

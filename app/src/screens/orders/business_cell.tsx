@@ -7,8 +7,10 @@ import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { DateFormatUtils } from '../../utils/date_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
+import { useUnread } from '../../hooks/unread_marks.ts';
 import { HeadImage } from '../common/head_image.tsx';
 import { ConsultPage, ContractPage, DetailPage, RatingPage } from '../home/lazy_pages.tsx';
+import './business_cell.css';
 
 const CONSULT = '咨询';
 const CONTRACT = '合同';
@@ -58,6 +60,7 @@ export const BusinessCell = memo(function BusinessCell({
   const { icon, color } = categoryIcon(order.cate);
   const state = order.state;
   const title = order.title ?? '';
+  const unread = useUnread(order);
   return (
     <div className="hy-cell">
       {/* The whole row opens the order; the rating button lies above it. */}
@@ -93,6 +96,8 @@ export const BusinessCell = memo(function BusinessCell({
         <span className="hy-cell-msgs">
           <IonIcon icon={chatbubbleEllipsesOutline} aria-label="消息" />
           <span>{order.msgLen}</span>
+          {/* Named for screen readers, and no text of its own, so the count still reads as the count. */}
+          {unread ? <span className="hy-cell-dot" role="img" aria-label="有更新" /> : null}
         </span>
         {canRate(order) ? (
           <button

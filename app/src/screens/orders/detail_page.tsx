@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useOrderEvents, useOrderRevision } from '../../hooks/order_events.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
+import { useOrderSeen } from '../../hooks/unread_marks.ts';
 import { usePageAction } from '../../ui/use_page_action.ts';
 import { BusinessData, BusinessState } from '../../model/business/order.ts';
 import { Privacy } from '../../model/business/privacy.ts';
@@ -31,6 +32,7 @@ export function DetailPage({ order }: { order: BusinessData }) {
   const sender = useOrderEvents();
   // Redraws when an order changes in place elsewhere (its other party found, say).
   useOrderRevision();
+  useOrderSeen(order);
   // Decided once: the page closes as soon as an accept lifts the anonymity.
   const [anonymous] = useState(() => Privacy.isAnonymous(order));
   const [attachments, setAttachments] = useState<AttachmentInfo[]>();
