@@ -5,6 +5,7 @@ import { MsgData, ReplyInfo } from '../../model/business/reply.ts';
 import { OrderEventType } from '../../model/order_events.ts';
 import { PageResult } from '../../model/page_result.ts';
 import { useOrderEvents } from '../../hooks/order_events.ts';
+import { useOrderSeen } from '../../hooks/unread_marks.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
@@ -50,6 +51,7 @@ export function CCPage({ order, kind }: { order: BusinessData; kind: Conversatio
   useEffect(() => () => state.dispose(), [state]);
 
   const data = state.data;
+  useOrderSeen(data);
   const openReply = (isUpdate: boolean) =>
     void (async () => {
       const result = await UIUtils.pushPage(context, () => <ReplyPage order={state.data} isUpdate={isUpdate} />);
