@@ -39,6 +39,8 @@ export interface PullRefresh {
   pull: Pull | undefined;
   /** Refreshes as a pull-down would, header included; asked for while one runs, it runs once more after. */
   refresh: () => Promise<RefreshOutcome>;
+  /** Refreshes with the header left alone, so the rows stay where they are; see `PullRefreshController`. */
+  refreshQuietly: () => Promise<RefreshOutcome | 'skipped'>;
   /** Loads as a pull-up would; ignored while busy and once the end was reached. */
   load: () => Promise<void>;
 }
@@ -71,6 +73,7 @@ export function usePullRefresh(source: PullRefreshWork | PullRefreshController):
     pull: controller.pull,
     scroller,
     refresh: () => controller.refresh(),
+    refreshQuietly: () => controller.refreshQuietly(),
     load: () => controller.load(),
   };
 }

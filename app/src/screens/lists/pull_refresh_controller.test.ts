@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '../../test/fake_service.ts';
-import { PullRefreshController, RESULT_MS, type LoadOutcome } from './pull_refresh_controller.ts';
+import { PullRefreshController, RESULT_MS, type LoadOutcome, type RefreshRun } from './pull_refresh_controller.ts';
 import type { RefreshOutcome } from './refresh_runner.ts';
 
 beforeEach(() => {
@@ -13,14 +13,18 @@ afterEach(() => {
 /** Work whose every refresh and load ends only when the test says so. */
 function heldWork() {
   const refreshes: Deferred<RefreshOutcome>[] = [];
+  /** Whether each refresh, as it started, was told that no one looks at its outcome. */
+  const quiet: boolean[] = [];
   const loads: Deferred<LoadOutcome>[] = [];
   return {
     refreshes,
+    quiet,
     loads,
     work: {
-      refresh: () => {
+      refresh: (run: RefreshRun) => {
         const d = deferred<RefreshOutcome>();
         refreshes.push(d);
+        quiet.push(run.quiet);
         return d.promise;
       },
       load: () => {
@@ -83,6 +87,50 @@ describe('pull-to-refresh controller', () => {
     await refreshing;
     expect(list.footer).toBe('idle');
     expect(list.canPull('up')).toBe(true);
+  });
+
+  it('refreshes quietly in turn with the others, and lets a pull through that shows its header after', async () => {
+    const w = heldWork();
+    const list = new PullRefreshController(w.work);
+    const quiet = list.refreshQuietly();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.header).toBe('idle');
+    // One that would come round again anyway is not made while another runs.
+    expect(await list.refreshQuietly({ skipWhenBusy: true })).toBe('skipped');
+
+    expect(list.canPull('down')).toBe(true);
+    list.onPull('down', 200);
+    expect(list.header).toBe('armed');
+    list.onRelease('down', 200);
+    expect(list.header).toBe('refreshing');
+    // A quiet one asked for now joins the pull's turn rather than making a third.
+    void list.refreshQuietly();
+    w.refreshes[0]?.resolve('failed');
+    expect(await quiet).toBe('failed');
+    expect(list.header).toBe('refreshing');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.refreshes).toHaveLength(2);
+    // The second is the pull's: its failure is for the user to hear.
+    expect(w.quiet).toEqual([true, false]);
+    expect(list.canPull('down')).toBe(false);
+
+    w.refreshes[1]?.resolve('done');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.header).toBe('done');
+    await vi.advanceTimersByTimeAsync(RESULT_MS);
+    expect(list.header).toBe('idle');
+
+    // A quiet refresh asked for while a pull runs leaves the pull's header to the pull.
+    const pulled = list.refresh();
+    const after = list.refreshQuietly();
+    w.refreshes[2]?.resolve('done');
+    expect(await pulled).toBe('done');
+    expect(list.header).toBe('done');
+    await vi.advanceTimersByTimeAsync(0);
+    w.refreshes[3]?.resolve('failed');
+    expect(await after).toBe('failed');
+    expect(list.header).toBe('done');
+    expect(w.quiet).toEqual([true, false, false, true]);
   });
 
   it.each([

@@ -13,9 +13,19 @@ export type FooterState = 'idle' | 'armed' | 'loading' | 'failed' | 'noMore';
 /** How a load of the next page ended; 'noMore': it brought nothing new. */
 export type LoadOutcome = 'done' | 'noMore' | 'failed' | 'gone';
 
+/** How a refresh was asked for, as the work sees it when it starts. */
+export interface RefreshRun {
+  /**
+   * No one looks at its outcome: the list or the page refreshed by itself, with no header
+   * showing. Its failure should say nothing, or a page that follows the service would put up an
+   * alert each time it tries.
+   */
+  readonly quiet: boolean;
+}
+
 export interface PullRefreshWork {
   /** One refresh; a rejection fails it, nothing or 'done' completes it. */
-  refresh: () => Promise<RefreshOutcome | void>;
+  refresh: (run: RefreshRun) => Promise<RefreshOutcome | void>;
   /** The next page; a rejection fails it. Without it the list has no pull-up. */
   load?: () => Promise<LoadOutcome>;
   /** False once the page has left: what ends then shows nothing. */
@@ -43,6 +53,8 @@ export class PullRefreshController implements PullHandlers {
   private _work: PullRefreshWork;
   private readonly _runner = new RefreshRunner(() => this._runRefresh());
   private _loading: Promise<void> | undefined;
+  /** Refreshes with the header under way or waiting; the last of them to end shows its outcome. */
+  private _shownRefreshes = 0;
   private _resultTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
   private _revision = 0;
@@ -91,14 +103,28 @@ export class PullRefreshController implements PullHandlers {
   async refresh(): Promise<RefreshOutcome> {
     clearTimeout(this._resultTimer);
     this._setHeader('refreshing');
+    this._shownRefreshes += 1;
     const outcome = await this._runner.request();
+    this._shownRefreshes -= 1;
     if (outcome === 'gone' || this._gone) return outcome;
     // Another refresh was asked for meanwhile; its end speaks for both.
-    if (this._runner.busy) return outcome;
+    if (this._shownRefreshes > 0) return outcome;
     this._setHeader(outcome);
-    // New entries may have come: a list that had reached its end can load again.
-    if (outcome === 'done' && this.footer === 'noMore') this._setFooter('idle');
+    this._reopenEnd(outcome);
     this._resultTimer = setTimeout(() => this._setHeader('idle'), RESULT_MS);
+    return outcome;
+  }
+
+  /**
+   * Refreshes with the header left as it is, so nothing on the screen moves and a failure says
+   * nothing. It takes its turn with the other refreshes: asked for while one runs, it runs once
+   * after; with `skipWhenBusy`, it is not made at all then, for a refresh that comes round again.
+   * A pull while it runs is let through, and runs after it with the header.
+   */
+  async refreshQuietly(options: { skipWhenBusy?: boolean } = {}): Promise<RefreshOutcome | 'skipped'> {
+    if (options.skipWhenBusy && this.busy) return 'skipped';
+    const outcome = await this._runner.request();
+    if (outcome !== 'gone' && !this._gone) this._reopenEnd(outcome);
     return outcome;
   }
 
@@ -121,15 +147,15 @@ export class PullRefreshController implements PullHandlers {
   // --- the gesture ---
 
   canPull(direction: PullDirection): boolean {
-    if (this.busy) return false;
-    return direction === 'down' || (this.hasLoad && this.footer !== 'noMore');
+    if (direction === 'down') return this._loading === undefined && !this._headerBusy;
+    return !this.busy && this.hasLoad && this.footer !== 'noMore';
   }
 
   onPull(direction: PullDirection, distance: number): void {
     this.pull = { direction, distance };
     const armed = distance >= PULL_TRIGGER;
     // Work started from code meanwhile keeps its header and footer.
-    if (direction === 'down' && !this._runner.busy) {
+    if (direction === 'down' && !this._headerBusy) {
       // The pull owns the header now: the closing of the last result must not blank it.
       clearTimeout(this._resultTimer);
       this.header = armed ? 'armed' : 'pulling';
@@ -142,7 +168,7 @@ export class PullRefreshController implements PullHandlers {
   onRelease(direction: PullDirection, distance: number): void {
     this.pull = undefined;
     const armed = distance >= PULL_TRIGGER;
-    if (direction === 'down' && !this._runner.busy) {
+    if (direction === 'down' && !this._headerBusy) {
       if (armed) void this.refresh();
       else this.header = 'idle';
     } else if (direction === 'up' && !this.busy) {
@@ -158,10 +184,21 @@ export class PullRefreshController implements PullHandlers {
     return this._disposed || this._work.isActive?.() === false;
   }
 
+  /** A refresh with the header runs or waits; a quiet one alone leaves the header to a pull. */
+  private get _headerBusy(): boolean {
+    return this._shownRefreshes > 0;
+  }
+
+  /** New entries may have come: a list that had reached its end can load again. */
+  private _reopenEnd(outcome: RefreshOutcome): void {
+    if (outcome === 'done' && this.footer === 'noMore') this._setFooter('idle');
+  }
+
   private async _runRefresh(): Promise<RefreshOutcome | void> {
     // A page that a load brings in meanwhile is taken in before the list is refreshed.
     if (this._loading) await this._loading;
-    return this._work.refresh();
+    // Read as the run starts: a pull that joined the queue meanwhile wants to hear how it went.
+    return this._work.refresh({ quiet: this._shownRefreshes === 0 });
   }
 
   private _setHeader(header: HeaderState): void {

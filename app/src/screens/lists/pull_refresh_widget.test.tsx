@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { OrderCache } from '../../model/order_cache.ts';
+import { Presence } from '../../platform/presence.ts';
 import { renderStack } from '../../navigation/testing.tsx';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import { fakeOrder, fakeOrderRecord, type Json } from '../../test/factories.ts';
@@ -234,5 +236,103 @@ describe('paged order list', () => {
     OrderCache._instance.postEvent('Order_Data_Change', order, 'elsewhere');
     await settle();
     expect(reloads).not.toHaveBeenCalled();
+  });
+});
+
+describe('an order list when the app comes back', () => {
+  let clock = 0;
+  beforeEach(() => {
+    Presence.now = () => clock;
+  });
+  afterEach(() => {
+    act(() => {
+      Presence.setForeground(true);
+      Presence.setOnline(true);
+    });
+    Presence.now = () => Date.now();
+  });
+
+  /** The app goes to the background and returns `awayMs` later. */
+  const away = (awayMs: number) =>
+    act(async () => {
+      Presence.setForeground(false);
+      clock += awayMs;
+      Presence.setForeground(true);
+    });
+
+  /** The list in a tab of its page; `chooseTab` chooses that tab or another. */
+  function showTabbedList() {
+    let chooseTab!: (chosen: boolean) => void;
+    function Tabbed() {
+      const [chosen, setChosen] = useState(true);
+      chooseTab = (next) => act(() => setChosen(next));
+      return <PullRefreshWidget {...all} asClient shown={chosen} />;
+    }
+    const view = renderStack(() => <Tabbed />);
+    return { ...view, chooseTab: (chosen: boolean) => chooseTab(chosen) };
+  }
+
+  it('refreshes once after more than a minute away, with the rows left where they are and no header', async () => {
+    answers([fakeOrder({ title: '旧' })]);
+    showTabbedList();
+    await settle();
+    await wait(600);
+
+    await away(60_000);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+
+    let answer!: (value: unknown) => void;
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await away(60_001);
+    expect(post).toHaveBeenCalledTimes(2);
+    expect((post.mock.calls[1]?.[2] as { page: number }).page).toBe(1);
+    expect(header()).toBe('');
+    expect((document.querySelector('.hy-refresh-body') as HTMLElement).style.transform).toBe('');
+    await act(async () => answer({ data: [fakeOrder({ title: '新' })] }));
+    expect(rows()).toEqual(['新', '旧']);
+    expect(header()).toBe('');
+  });
+
+  it.each([
+    { case: 'its tab is not chosen', hide: (v: ReturnType<typeof showTabbedList>) => v.chooseTab(false), show: (v: ReturnType<typeof showTabbedList>) => v.chooseTab(true) },
+    {
+      case: 'a page covers it',
+      hide: (v: ReturnType<typeof showTabbedList>) => void act(() => void v.stack.push(() => <p>上面</p>, 'standard')),
+      show: (v: ReturnType<typeof showTabbedList>) => act(() => v.stack.topContext?.pop()),
+    },
+  ])('refreshes when next shown if $case on the return, and once for several returns', async ({ hide, show }) => {
+    answers([fakeOrder({ title: '旧' })], [fakeOrder({ title: '新' })]);
+    const view = showTabbedList();
+    await settle();
+    hide(view);
+    await settle();
+    await away(90_000);
+    await away(90_000);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+
+    show(view);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(rows()).toEqual(['新', '旧']);
+    // Shown again later with nothing missed, it has no cause to ask.
+    hide(view);
+    await settle();
+    show(view);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it('refreshes once when the network comes back', async () => {
+    answers([fakeOrder({ title: '旧' })], [fakeOrder({ title: '新' })]);
+    showTabbedList();
+    await settle();
+    act(() => Presence.setOnline(false));
+    await settle();
+    act(() => Presence.setOnline(true));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(rows()).toEqual(['新', '旧']);
   });
 });

@@ -3,11 +3,14 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { BusinessData } from '../../model/business/order.ts';
 import { PageResult } from '../../model/page_result.ts';
 import { useOrderEvents } from '../../hooks/order_events.ts';
+import { useForeground, usePageOnTop } from '../../hooks/use_presence.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { getMyOrders } from '../../api/orders.ts';
 import { BusinessCell } from '../orders/business_cell.tsx';
 import { OrderListModel, type OrderListParams, type RefreshOutcome } from './order_list_model.ts';
 import { PullRefreshFooter, PullRefreshScroll, usePullRefresh } from './pull_refresh.tsx';
+import { useReturnRefresh } from './return_refresh.ts';
+import { useHomeTabShown } from '../home/home_tab.ts';
 import '../../theme/lists.css';
 
 /** Every row is this tall, which is what lets the list draw only the rows in view. */
@@ -27,18 +30,21 @@ export interface PullRefreshHandle {
 
 export interface PullRefreshWidgetProps extends OrderListParams {
   ref?: Ref<PullRefreshHandle>;
+  /** False while the list sits in a tab of its page that is not chosen. */
+  shown?: boolean;
 }
 
 /**
  * The one order list of the app. It pages orders in from the service (pull down to refresh,
  * pull up for the next page) into the shared order cache, and shows the cached orders that pass
  * its filter, newest first, as they are now: every order event that concerns it makes it take
- * its rows from the cache again. It refreshes once by itself when it first shows.
+ * its rows from the cache again. It refreshes once by itself when it first shows, and again
+ * when the app comes back after a while (see `ReturnRefresh`).
  *
  * Only the rows in view (and a few beyond) are in the document, however many orders the cache
  * holds.
  */
-export function PullRefreshWidget({ ref, filter, query, title, asClient = false }: PullRefreshWidgetProps) {
+export function PullRefreshWidget({ ref, filter, query, title, asClient = false, shown = true }: PullRefreshWidgetProps) {
   const context = usePageContext();
   const model = useRef<OrderListModel | null>(null);
   const sender = useOrderEvents((event) => model.current?.onEvent(event, sender));
@@ -81,6 +87,13 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false 
   });
 
   useImperativeHandle(ref, () => ({ refresh: pulls.refresh }));
+
+  // Back after a while, the list catches up by itself; without the header, which would push the
+  // rows down under a user who is reading them.
+  const homeTabShown = useHomeTabShown();
+  const onTop = usePageOnTop();
+  const foreground = useForeground();
+  useReturnRefresh(shown && homeTabShown && onTop && foreground, () => void pulls.refreshQuietly());
 
   const scroller = pulls.scroller;
   // Stable between renders: the virtualizer lays out every row again whenever this changes, which

@@ -90,7 +90,7 @@ export function OrderTabsView({
               aria-hidden={i === index ? undefined : true}
             >
               {built.has(i) ? (
-                <PullRefreshWidget filter={tab.filter} query={tab.query} title={tab.title} asClient={asClient} />
+                <PullRefreshWidget filter={tab.filter} query={tab.query} title={tab.title} asClient={asClient} shown={i === index} />
               ) : null}
             </div>
           ))}
