@@ -6,6 +6,7 @@ import { OrderEventType } from '../../model/order_events.ts';
 import { PageResult } from '../../model/page_result.ts';
 import { useOrderEvents } from '../../hooks/order_events.ts';
 import { useOrderSeen } from '../../hooks/unread_marks.ts';
+import { useForeground, useOnline, usePageOnTop } from '../../hooks/use_presence.ts';
 import { PageBar } from '../../navigation/page_bar.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
@@ -49,6 +50,10 @@ export function CCPage({ order, kind }: { order: BusinessData; kind: Conversatio
   const [state] = useState(() => createPageState(kind, order, context, sender));
   useSyncExternalStore(state.subscribe, state.getRevision);
   useEffect(() => () => state.dispose(), [state]);
+  const onTop = usePageOnTop();
+  const foreground = useForeground();
+  const online = useOnline();
+  useEffect(() => state.follower.setView({ onTop, foreground, online }), [state, onTop, foreground, online]);
 
   const data = state.data;
   useOrderSeen(data);

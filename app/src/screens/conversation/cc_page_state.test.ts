@@ -11,7 +11,8 @@ import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { ConsultPageState, ContractPageState } from './cc_page_state.ts';
 import { RESULT_MS } from '../lists/pull_refresh_controller.ts';
-import { deferred, fakeService } from '../../test/fake_service.ts';
+import { deferred, fakeService, type Deferred } from '../../test/fake_service.ts';
+import { QUIET_REFRESH_MS } from './quiet_refresh.ts';
 
 const context: PageContext = {
   push: async () => undefined,
@@ -357,5 +358,92 @@ describe('contract reload', () => {
     expect(state.noExchange()).toBe(true);
     await state.refresh();
     expect(state.noExchange()).toBe(noExchange);
+  });
+});
+
+describe('the reloads a page makes by itself while it is looked at', () => {
+  const SHOWN = { onTop: true, foreground: true, online: true };
+
+  it('takes in, stores and announces what it finds with the header left alone, and fails without a word', async () => {
+    vi.useFakeTimers();
+    try {
+      const at = (s: number) => 1_800_000_000_000 + s * 1000;
+      const json = fakeOrder({ state: 'start', detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受', ts: at(1) })] } });
+      const { now, service } = serviceWith(json);
+      const state = new ContractPageState(opened(json), context, sender);
+      await state.refresh();
+      await vi.advanceTimersByTimeAsync(RESULT_MS);
+      const headers: string[] = [];
+      state.refreshController.subscribe(() => headers.push(state.refreshController.header));
+
+      // The lawyer replied: a reply, and the order's update time moved.
+      now.order = { ...json, update_time: at(9) };
+      now.replies = [fakeReply({ created_time: at(8), user_uuid: 'lawyer-a', content: '初稿' })];
+      expect(await state.refreshQuietly()).toBe('done');
+      expect(state.timeline.map((e) => (e instanceof ReplyInfo ? e.content : (e as MsgData).msg))).toEqual(['已接受', '初稿']);
+      expect(cache.orders.get(json.uuid as string)).toBe(state.data);
+      expect(sender.post).toHaveBeenCalledExactlyOnceWith(OrderEventType.Order_Data_Change, state.data);
+
+      // The replies fail, then the order: nothing shows, and what the page shows stays.
+      service.routes['/memo/memo_list_by_order'] = () => Promise.reject(new ServerError('网络连接失败'));
+      expect(await state.refreshQuietly()).toBe('done');
+      service.routes['/order/order_detail'] = () => Promise.reject(new ServerError('连接超时，请检查网络'));
+      const shown = state.timeline;
+      expect(await state.refreshQuietly()).toBe('failed');
+      expect(state.timeline).toBe(shown);
+      expect(UIUtils.showFailure).not.toHaveBeenCalled();
+      expect(headers).toEqual([]);
+
+      // A pull is the user asking: its failure shows, as before.
+      service.routes['/order/order_detail'] = () => ({ order: now.order });
+      expect(await state.refresh()).toBe('done');
+      expect(UIUtils.showFailure).toHaveBeenCalledExactlyOnceWith(context, new ServerError('网络连接失败'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never reloads beside a reload under way: a pull waits for a tick\'s reload, a tick during a pull is not made', async () => {
+    vi.useFakeTimers();
+    try {
+      const json = fakeOrder({ cate: '咨询', state: 'start', detail: { describe: 'd', msg: [fakeMsg()] } });
+      const held: Deferred<void>[] = [];
+      const service = fakeService({
+        '/order/order_detail': async () => {
+          const answer = deferred<void>();
+          held.push(answer);
+          await answer.promise;
+          return { order: json };
+        },
+      });
+      const state = new ConsultPageState(opened(json), context, sender);
+      state.follower.setView(SHOWN);
+      await vi.advanceTimersByTimeAsync(QUIET_REFRESH_MS);
+      expect(service.calls).toHaveLength(1);
+      expect(state.refreshController.header).toBe('idle');
+
+      // The user pulls meanwhile: the header says so, and the pull's reload waits its turn.
+      const pulled = state.refresh();
+      expect(state.refreshController.header).toBe('refreshing');
+      held[0]?.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.calls).toHaveLength(2);
+
+      // A tick while the pull's reload runs is skipped, not queued behind it.
+      await vi.advanceTimersByTimeAsync(QUIET_REFRESH_MS);
+      held[1]?.resolve();
+      expect(await pulled).toBe('done');
+      expect(state.refreshController.header).toBe('done');
+      await vi.advanceTimersByTimeAsync(RESULT_MS);
+      expect(service.calls).toHaveLength(2);
+
+      // Once the page has gone, no tick comes.
+      state.dispose();
+      await vi.advanceTimersByTimeAsync(QUIET_REFRESH_MS * 2);
+      expect(service.calls).toHaveLength(2);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

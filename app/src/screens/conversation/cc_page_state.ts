@@ -13,6 +13,7 @@ import type { ConversationKind } from './bottom_bars.ts';
 import { PullRefreshController, type RefreshOutcome } from '../lists/pull_refresh_controller.ts';
 import { mergeTimeline } from './timeline.ts';
 import { PageActions } from '../../ui/use_page_action.ts';
+import { QuietRefreshTimer } from './quiet_refresh.ts';
 
 /**
  * The data and the work of one conversation page, apart from its view: the order as last
@@ -30,6 +31,10 @@ export abstract class CCPageState {
   firstLoadFailed = false;
   /** The list's pull-to-refresh, which the page's own work also refreshes through. */
   readonly refreshController: PullRefreshController;
+  /** Reloads the page by itself while the user looks at it; the view tells it when that is. */
+  readonly follower: QuietRefreshTimer;
+  /** The reload under way is one the page made by itself: its failures say nothing. */
+  protected quietRun = false;
 
   private _revision = 0;
   private readonly _listeners = new Set<() => void>();
@@ -42,8 +47,12 @@ export abstract class CCPageState {
   ) {
     this.data = order;
     this.refreshController = new PullRefreshController({
-      refresh: () => this._onRefresh(),
+      refresh: (run) => this._onRefresh(run.quiet),
       isActive: () => this.context.isActive,
+    });
+    this.follower = new QuietRefreshTimer({
+      refresh: () => void this.refreshQuietly(),
+      busy: () => this.refreshController.busy,
     });
     this._actions = PageActions.of(context);
   }
@@ -81,8 +90,9 @@ export abstract class CCPageState {
     for (const listener of this._listeners) listener();
   }
 
-  /** Releases the refresh controller; the page is going. */
+  /** Releases the refresh controller and stops following the service; the page is going. */
   dispose(): void {
+    this.follower.stop();
     this.refreshController.dispose();
   }
 
@@ -96,8 +106,20 @@ export abstract class CCPageState {
     return this.refreshController.refresh();
   }
 
+  /**
+   * Reloads as `refresh` does but with the header left alone, and says nothing if it fails: the
+   * page asks again soon by itself. A not-signed-in answer still leads to sign-in, as any
+   * request's does. Asked for while a refresh runs, it runs after it, never beside it.
+   */
+  refreshQuietly(): Promise<RefreshOutcome | 'skipped'> {
+    if (!this.context.isActive) return Promise.resolve('gone');
+    return this.refreshController.refreshQuietly();
+  }
+
   /** Reloads the order; any failure fails the refresh, and the page keeps what it showed. */
-  private async _onRefresh(): Promise<void> {
+  private async _onRefresh(quiet: boolean): Promise<void> {
+    // Reloads take turns, so what this one is stays true until it ends.
+    this.quietRun = quiet;
     try {
       await this._reload();
     } catch (e) {
@@ -279,7 +301,8 @@ export class ContractPageState extends CCPageState {
 
   /**
    * Takes in what `_loadReplies` found; yields true when the list changed. A service error is
-   * shown and the reload goes on with the order; the replies stay as they were.
+   * shown (unless the page reloaded by itself) and the reload goes on with the order; the
+   * replies stay as they were.
    */
   private _takeReplies(loaded: RepliesLoaded): boolean {
     if (loaded.kind === 'new') {
@@ -291,7 +314,7 @@ export class ContractPageState extends CCPageState {
     // The replies were only the page's to draw; the order goes on to the cache without them.
     if (e instanceof PageLeftError) return false;
     if (!(e instanceof ServerError)) throw e;
-    if (this.context.isActive) UIUtils.showFailure(this.context, e);
+    if (this.context.isActive && !this.quietRun) UIUtils.showFailure(this.context, e);
     return false;
   }
 }

@@ -296,7 +296,13 @@ describe("the client's bar outside the working state", () => {
 
   it('"评价" opens the rating, and once it is in the bar is gone', async () => {
     const json = fakeOrder({ state: 'end', rank_1: 0, detail: { describe: 'd', msg: [fakeMsg()] } });
-    const { service } = orderService(json, [], { '/order/order_rank': () => ({}) });
+    // The service keeps the rating: the page reloads once the rating page is gone.
+    const { now, service } = orderService(json, [], {
+      '/order/order_rank': (body) => {
+        now.order = { ...json, rank_1: body.rank_1 };
+        return {};
+      },
+    });
     const order = BusinessData.fromJson(json, true);
     await openPage(() => <ContractPage order={order} />);
     await seenText('刷新完成');
