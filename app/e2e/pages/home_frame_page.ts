@@ -29,6 +29,17 @@ export class HomeFramePage {
     await this.tabBar.getByRole('tab', { name: label, exact: true }).tap();
   }
 
+  /** The count a bar item carries (orders that changed since last looked at), or null when it shows none. */
+  async badge(label: string): Promise<string | null> {
+    const tab = this.tabBar.getByRole('tab', { name: label, exact: true });
+    const badge = tab.locator('.hy-tab-badge');
+    if ((await badge.count()) === 0) return null;
+    // The number describes the item; it is not part of its name.
+    const described = await tab.getAttribute('aria-describedby');
+    if (described !== (await badge.getAttribute('id'))) throw new Error(`the badge of "${label}" does not describe its item`);
+    return ((await badge.textContent()) ?? '').trim();
+  }
+
   /** The page of a tab (present once the tab has been chosen). */
   tabPage(label: string): Locator {
     return this.frame.getByRole('tabpanel', { name: label, exact: true, includeHidden: true });

@@ -60,6 +60,12 @@ export class OrderListPage {
     return this.list.locator('.hy-cell').filter({ has: this.page.locator('.hy-cell-title', { hasText: title }) });
   }
 
+  /** The titles of the rows drawn now that carry the dot of an order changed since last looked at. */
+  async unreadTitles(): Promise<string[]> {
+    const dotted = this.list.locator('.hy-cell').filter({ has: this.page.getByRole('img', { name: '有更新', exact: true }) });
+    return (await dotted.locator('.hy-cell-title').allTextContents()).map((t) => t.trim());
+  }
+
   /** What a row shows of the other party: its name line(s) and its head picture's address. */
   async party(title: string): Promise<{ name: string; head: string }> {
     const row = this.row(title);
