@@ -1,5 +1,6 @@
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { OfflineBar } from '../../navigation/offline_bar.tsx';
 import { Text } from '../../navigation/ui_widgets.tsx';
 import type { OrderTab } from './order_tabs.ts';
 import { PullRefreshWidget } from '../lists/pull_refresh_widget.tsx';
@@ -63,6 +64,7 @@ export function OrderTabsView({
             <Text>{title}</Text>
           </IonTitle>
         </IonToolbar>
+        <OfflineBar />
         <div className="hy-orders-tabs" role="tablist" aria-label={title}>
           {tabs.map((tab, i) => (
             <button
