@@ -21,8 +21,9 @@ function timerOver() {
 }
 
 describe('quiet refresh of a page the user looks at', () => {
-  // Every case starts from the page shown (its own first reload made), then takes its steps.
-  it.each<{ case: string; steps: (PageView | 'left')[]; running: boolean; atOnce: number; perTick: number }>([
+  // Every case starts from the page shown (its own first reload made) unless it says otherwise,
+  // then takes its steps.
+  it.each<{ case: string; from?: PageView; steps: (PageView | 'left')[]; running: boolean; atOnce: number; perTick: number }>([
     { case: 'shown', steps: [], running: true, atOnce: 0, perTick: 1 },
     { case: 'covered', steps: [COVERED], running: false, atOnce: 0, perTick: 0 },
     { case: 'in the background', steps: [BACKGROUND], running: false, atOnce: 0, perTick: 0 },
@@ -36,9 +37,11 @@ describe('quiet refresh of a page the user looks at', () => {
     { case: 'covered and away, then back on both', steps: [COVERED, { ...COVERED, foreground: false }, BACKGROUND, SHOWN], running: true, atOnce: 1, perTick: 1 },
     // Only a remount of the same page can show it after it left: it missed nothing meanwhile.
     { case: 'left, then shown again', steps: ['left', SHOWN], running: true, atOnce: 0, perTick: 1 },
-  ])('$case: running $running, $atOnce reload at once, $perTick per tick', async ({ steps, running, atOnce, perTick }) => {
+    // Its first reload failed for want of a network.
+    { case: 'opened offline, then online', from: OFFLINE, steps: [SHOWN], running: true, atOnce: 1, perTick: 1 },
+  ])('$case: running $running, $atOnce reload at once, $perTick per tick', async ({ from = SHOWN, steps, running, atOnce, perTick }) => {
     const { work, timer } = timerOver();
-    timer.setView(SHOWN);
+    timer.setView(from);
     for (const step of steps) {
       if (step === 'left') timer.stop();
       else timer.setView(step);

@@ -30,7 +30,7 @@ export interface QuietRefreshWork {
  */
 export class QuietRefreshTimer {
   private _shown = false;
-  /** The page was out of sight since it first showed: it may have missed something. */
+  /** The page was out of sight since it last showed: it may have missed something. */
   private _missed = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -47,13 +47,13 @@ export class QuietRefreshTimer {
   }
 
   private _setShown(shown: boolean): void {
+    // Also a page that first appears out of sight (opened offline, say): its own first reload
+    // cannot have brought the present.
+    if (!shown) this._missed = true;
     if (shown === this._shown) return;
     this._shown = shown;
     this._clear();
-    if (!shown) {
-      this._missed = true;
-      return;
-    }
+    if (!shown) return;
     const missed = this._missed;
     this._missed = false;
     this._schedule();
