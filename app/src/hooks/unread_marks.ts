@@ -5,7 +5,7 @@ import { isUnread, markOnListing, markOnOpening } from '../model/unread_rule.ts'
 import { seenStore } from '../platform/seen_store.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { InfoStorage } from '../utils/storage.ts';
-import { useOrderEvents, useOrderRevision } from './order_events.ts';
+import { useOrderEvents } from './order_events.ts';
 
 /** Who is signed in now, as the marks are kept: the user and the token of this sign-in. */
 interface Session {
@@ -37,16 +37,10 @@ export class UnreadMarks {
   private _early = new Map<string, number>();
   /** Changes with every session, so a late load or save of an earlier one drops out. */
   private _generation = 0;
-  private _revision = 0;
   private readonly _listeners = new Set<() => void>();
   private _saveQueued = false;
   /** Loads, saves and the clearing, one after another in the order asked for. */
   private _queue: Promise<unknown> = Promise.resolve();
-
-  /** Counts the changes of what is unread; React reads it as the store's snapshot. */
-  get revision(): number {
-    return this._revision;
-  }
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -167,30 +161,37 @@ export class UnreadMarks {
   }
 
   private _changed(): void {
-    this._revision++;
     for (const listener of [...this._listeners]) listener();
   }
 }
 
 export const unreadMarks = new UnreadMarks();
 
-/** Redraws the caller when what is unread changes or an order event arrives (records change in place). */
-function useUnreadRevision(): number {
-  const own = useSyncExternalStore(unreadMarks.subscribe, () => unreadMarks.revision);
-  return own + useOrderRevision();
+/**
+ * Calls `notify` when the marks change or an order event arrives: records change in place just
+ * before their event, so the event is the moment to read them again. One function for every
+ * caller, so React keeps each caller's subscription from draw to draw.
+ */
+function subscribeUnread(notify: () => void): () => void {
+  const marks = unreadMarks.subscribe(notify);
+  const events = OrderCache._instance.eventBus.subscribe(() => notify());
+  return () => {
+    marks();
+    events.cancel();
+  };
 }
 
-/** Whether `order` changed since the signed-in user last looked at it. */
+/**
+ * Whether `order` changed since the signed-in user last looked at it. Read again at every event
+ * and every draw, never kept with the record; the caller draws again only when the answer changes.
+ */
 export function useUnread(order: BusinessData): boolean {
-  useUnreadRevision();
-  // Read on every draw: the record may have changed in place since the last one.
-  return unreadMarks.isUnread(order);
+  return useSyncExternalStore(subscribeUnread, () => unreadMarks.isUnread(order));
 }
 
 /** How many cached orders that pass `filter` changed since the signed-in user last looked. */
 export function useUnreadCount(filter: (order: BusinessData) => boolean): number {
-  useUnreadRevision();
-  return unreadMarks.count(filter);
+  return useSyncExternalStore(subscribeUnread, () => unreadMarks.count(filter));
 }
 
 /**

@@ -9,7 +9,7 @@ import { OrderEventType } from '../../model/order_events.ts';
 import { closeAllDialogs, renderStack } from '../../navigation/testing.tsx';
 import { MemorySeenStore, setSeenStore } from '../../platform/seen_store.ts';
 import { fakeOrder, type Json } from '../../test/factories.ts';
-import { cacheWithPeople, fakeService } from '../../test/fake_service.ts';
+import { cacheWithPeople, fakeService, type Route } from '../../test/fake_service.ts';
 import { seenText } from '../../test/seen_text.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { BusinessCell } from '../orders/business_cell.tsx';
@@ -75,7 +75,7 @@ afterEach(async () => {
 });
 
 describe('unread marks on the cells and the bottom bar', () => {
-  it.each([
+  it.each<{ case: string; state: string; routes: Record<string, Route>; opened: () => Promise<unknown>; seen: number }>([
     {
       case: 'a waiting order, opened to its detail',
       state: 'wait_for_accept',
@@ -110,11 +110,11 @@ describe('unread marks on the cells and the bottom bar', () => {
     // The lawyer answered; the next refresh of a list brings the newer record.
     await listFetched({ ...json, update_time: T1 });
     const label = `合同 ${state === 'start' ? '进行中' : '待接受'} 股权转让`;
-    const cell = screen.getByRole('button', { name: label, exact: true }).closest('.hy-cell') as HTMLElement;
+    const cell = screen.getByRole('button', { name: label }).closest('.hy-cell') as HTMLElement;
     expect(within(cell).getAllByRole('img', { name: '有更新' })).toHaveLength(1);
     expect(badge()).toBe('1');
 
-    fireEvent.click(screen.getByRole('button', { name: label, exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: label }));
     await opened();
     await waitFor(() => expect(dots()).toEqual([]));
     expect(badge()).toBeNull();
