@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { APP_SERVER_HEADERS, contentSecurityPolicy } from './build/security_policy.ts';
+import { shellWorker } from './build/shell_worker.ts';
 
 /** What the about page shows on the web build, where no installed package can be asked. */
 function buildInfo(): { name?: string; version?: string; build?: string } {
@@ -69,7 +70,7 @@ function sourceMapsAside(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), securityPolicy(loadEnv(mode, path.dirname(fileURLToPath(import.meta.url)), 'VITE_')), sourceMapsAside()],
+  plugins: [react(), securityPolicy(loadEnv(mode, path.dirname(fileURLToPath(import.meta.url)), 'VITE_')), sourceMapsAside(), shellWorker()],
   define: { __APP_BUILD_INFO__: JSON.stringify(buildInfo()) },
   // Relative asset paths: the same build runs from a web server and inside the native shells.
   base: './',

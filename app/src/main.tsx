@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
 import { installBackButton } from './navigation/back_button.ts';
@@ -23,6 +24,18 @@ function afterStartUp(run: () => void): void {
   setTimeout(once, 10_000);
 }
 
+/**
+ * The web build keeps its own files in a service worker, so that it opens without a network.
+ * The phones carry the files inside the app, and the dev server's files change under it.
+ */
+function keepShellForOffline(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('shell-worker.js').catch((e: unknown) => {
+    // The app works the same without it, only not offline.
+    console.warn('The offline copy of the app could not be set up:', e);
+  });
+}
+
 function main(): void {
   // The guard comes first, so that even a failing start is reported: what fails before the
   // reporter is up waits for it.
@@ -40,6 +53,8 @@ function main(): void {
   );
   // The reporter's SDK must not hold back the first screen.
   afterStartUp(() => void CrashReporter.start());
+  // Its install downloads every file of the build once more: not while the first screen loads.
+  afterStartUp(keepShellForOffline);
 }
 
 main();
