@@ -20,12 +20,12 @@ const T1 = T0 + 60_000;
 const T2 = T0 + 120_000;
 
 let sessions = 0;
-/** A sign-in of `user` as a client; each one has a token of its own, as the service gives. */
-function signIn(user: string): void {
+/** A sign-in of `user`; each one has a token of its own, as the service gives. */
+function signIn(user: string, isClient = true): void {
   sessions++;
   const token = `t-${sessions}`;
   InfoStorage._instance = {
-    isClient: true,
+    isClient,
     userUuid: user,
     token,
     hasToken: () => true,
@@ -33,12 +33,12 @@ function signIn(user: string): void {
   } as unknown as InfoStorage;
 }
 
-/** The client's order list as far as marks go: the bar's badge over one cell per cached order. */
-function OrdersWithBadge() {
+/** An order list as far as marks go: the bar's badge over one cell per cached order. */
+function OrdersWithBadge({ asClient = true }: { asClient?: boolean }) {
   useOrderRevision();
   return (
     <div>
-      <UnreadOrdersBadge asClient id="badge" />
+      <UnreadOrdersBadge asClient={asClient} id="badge" />
       {OrderCache._instance.filter(() => true).map((order) => (
         <BusinessCell key={order.uuid} order={order} />
       ))}
@@ -47,10 +47,10 @@ function OrdersWithBadge() {
 }
 
 /** What a list's refresh does with a newer record of an order: merge it, announce it. */
-async function listFetched(json: Json): Promise<void> {
+async function listFetched(json: Json, asClient = true): Promise<void> {
   await act(async () => {
     const cache = OrderCache._instance;
-    const changed = await cache.batchUpdateOrder([BusinessData.fromJson(json, true)]);
+    const changed = await cache.batchUpdateOrder([BusinessData.fromJson(json, asClient)]);
     cache.postEvent(OrderEventType.Order_Data_Receive, changed, 'a list');
   });
 }
@@ -119,6 +119,23 @@ describe('unread marks on the cells and the bottom bar', () => {
     await waitFor(() => expect(dots()).toEqual([]));
     expect(badge()).toBeNull();
     await waitFor(() => expect(store.records.get('c-1')).toEqual({ 'o-1': seen }));
+  });
+
+  it('counts on a lawyer\'s bar only the orders of "我的委托", not the open requests', async () => {
+    const taken = fakeOrder({ uuid: 'o-1', state: 'start', title: '股权转让', update_time: T0 });
+    const open = fakeOrder({ uuid: 'o-2', state: 'wait_for_accept', title: '劳动合同', update_time: T0 });
+    for (const json of [taken, open]) OrderCache._instance.orders.set(String(json.uuid), BusinessData.fromJson(json, false));
+    signIn('l-1', false);
+    renderStack(() => <OrdersWithBadge asClient={false} />);
+    await waitFor(() => expect(store.records.get('l-1')).toEqual({ 'o-1': T0, 'o-2': T0 }));
+
+    await listFetched({ ...open, update_time: T1 }, false);
+    // The open request's own cell still says it changed.
+    expect(dots()).toHaveLength(1);
+    expect(badge()).toBeNull();
+    await listFetched({ ...taken, update_time: T1 }, false);
+    expect(dots()).toHaveLength(2);
+    expect(badge()).toBe('1');
   });
 
   it('keeps each user\'s marks across a restart, and a sign-out removes them all', async () => {
