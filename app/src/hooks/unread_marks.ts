@@ -1,11 +1,10 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { BusinessData } from '../model/business/order.ts';
 import { OrderCache } from '../model/order_cache.ts';
 import { isUnread, markOnListing, markOnOpening } from '../model/unread_rule.ts';
 import { seenStore } from '../platform/seen_store.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { InfoStorage } from '../utils/storage.ts';
-import { useOrderEvents } from './order_events.ts';
 
 /** Who is signed in now, as the marks are kept: the user and the token of this sign-in. */
 interface Session {
@@ -35,6 +34,11 @@ export class UnreadMarks {
   private _loaded = false;
   /** Orders looked at before the stored marks came in; such a look is newer than anything stored. */
   private _early = new Map<string, number>();
+  /**
+   * Orders the user changed on this device (took on, closed) whose new update time the service
+   * has not told yet: the first newer record of each is the user's own change, not news.
+   */
+  private _own = new Set<string>();
   /** Changes with every session, so a late load or save of an earlier one drops out. */
   private _generation = 0;
   private readonly _listeners = new Set<() => void>();
@@ -87,6 +91,15 @@ export class UnreadMarks {
       this._times.set(order.uuid, listed);
       this._queueSave();
     }
+    if (order.uuid !== undefined && this._own.has(order.uuid)) {
+      const own = markOnOpening(this._times, order);
+      if (own !== undefined) {
+        // Read by every cell and the bar alike, so all of them see the order as looked at.
+        this._times.set(order.uuid, own);
+        this._own.delete(order.uuid);
+        this._queueSave();
+      }
+    }
     return isUnread({ user: this._session.user, times: this._times }, currentSession().user, order);
   }
 
@@ -111,8 +124,20 @@ export class UnreadMarks {
     const seen = markOnOpening(this._times, order);
     if (seen === undefined) return;
     this._times.set(order.uuid, seen);
+    this._own.delete(order.uuid);
     this._queueSave();
     this._changed();
+  }
+
+  /**
+   * The user has just changed the order here; the service gave it a new update time that no
+   * record on the device carries yet. The service's time cannot be known from the device's clock,
+   * so the next newer record is taken for it: a change by the other party in that short while
+   * would go unmarked, the price of not marking every order the user took on or closed.
+   */
+  expectOwnChange(order: BusinessData): void {
+    if (this._session.user === '' || order.uuid === undefined) return;
+    this._own.add(order.uuid);
   }
 
   /** Sign-out: every user's marks go, from memory and from the device. */
@@ -130,6 +155,7 @@ export class UnreadMarks {
     this._ended = undefined;
     this._times = new Map();
     this._early = new Map();
+    this._own = new Set();
     this._loaded = false;
     this._saveQueued = false;
     this._changed();
@@ -197,10 +223,29 @@ export function useUnreadCount(filter: (order: BusinessData) => boolean): number
 /**
  * For the page that shows one order: the user sees it while the page is open, so every newer
  * record of it that turns up meanwhile (the page's own reload, a list behind it) counts as seen.
+ * A state the page's record takes in place, its time unchanged, is the user's own action there.
+ * The events are followed until the page is gone, not only while it is active: an accept posts
+ * its event as the page starts to leave.
  */
 export function useOrderSeen(order: BusinessData): void {
-  useOrderEvents(() => markShown(order));
-  // The record may change in place (a reload that found a newer one): its time is a key too.
+  const latest = useRef(order);
+  latest.current = order;
+  useEffect(() => {
+    let shown = latest.current;
+    let state = shown.state;
+    let time = shown.updateTime.getTime();
+    const look = () => {
+      const now = latest.current;
+      if (now === shown && now.state !== state && now.updateTime.getTime() === time) unreadMarks.expectOwnChange(now);
+      shown = now;
+      state = now.state;
+      time = now.updateTime.getTime();
+      markShown(now);
+    };
+    const subscription = OrderCache._instance.eventBus.subscribe(look);
+    return () => subscription.cancel();
+  }, []);
+  // A new record, or a newer time in place (a reload that found one), is looked at as it is drawn.
   const time = order.updateTime.getTime();
   useEffect(() => markShown(order), [order, time]);
 }

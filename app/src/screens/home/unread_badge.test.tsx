@@ -138,6 +138,32 @@ describe('unread marks on the cells and the bottom bar', () => {
     expect(badge()).toBe('1');
   });
 
+  it('does not mark the order a lawyer has just taken on for that change, and marks the next one', async () => {
+    const json = fakeOrder({ uuid: 'o-1', state: 'wait_for_accept', cate: '合同', title: '股权转让', update_time: T0 });
+    OrderCache._instance.orders.set('o-1', BusinessData.fromJson(json, false));
+    signIn('l-1', false);
+    const service = fakeService({ '/lawyer/accept_order': () => ({}) });
+    const { stack } = renderStack(() => <OrdersWithBadge asClient={false} />);
+    await waitFor(() => expect(store.records.get('l-1')).toEqual({ 'o-1': T0 }));
+
+    fireEvent.click(screen.getByRole('button', { name: '合同 待接受 股权转让' }));
+    fireEvent.click(await screen.findByText('接受委托'));
+    await waitFor(() => expect(stack.pages).toHaveLength(1));
+    expect(service.paths()).toEqual(['/lawyer/accept_order']);
+
+    // The service moved the order's time when it was taken on; the lists bring that time in.
+    await listFetched({ ...json, state: 'start', update_time: T1 }, false);
+    expect(screen.getByRole('button', { name: '合同 进行中 股权转让' })).toBeTruthy();
+    expect(dots()).toEqual([]);
+    expect(badge()).toBeNull();
+    await waitFor(() => expect(store.records.get('l-1')).toEqual({ 'o-1': T1 }));
+
+    // The client's reply after that is news again.
+    await listFetched({ ...json, state: 'start', update_time: T2 }, false);
+    expect(dots()).toHaveLength(1);
+    expect(badge()).toBe('1');
+  });
+
   it('keeps each user\'s marks across a restart, and a sign-out removes them all', async () => {
     const json = fakeOrder({ uuid: 'o-1', state: 'start', title: '股权转让', update_time: T1 });
     OrderCache._instance.orders.set('o-1', BusinessData.fromJson(json, true));
