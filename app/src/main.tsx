@@ -4,10 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
 import { installBackButton } from './navigation/back_button.ts';
 import { CrashReporter, installCrashGuard, reportRenderFailure } from './platform/crash_reporter.ts';
+import { whenFirstScreenUp } from './screens/home/lazy_pages.tsx';
 
 /**
- * Once the page and its pictures have loaded and the main thread is idle, or soon anyway on a
- * busy start. Sooner, the download would share the line with the first screen's own.
+ * Once the first screen is up (its page faded in, the document and its pictures loaded) and the
+ * main thread is idle, or soon anyway on a start that shows no page. Sooner, the download would
+ * share the line with the first screen's own.
  */
 function afterStartUp(run: () => void): void {
   let ran = false;
@@ -19,8 +21,7 @@ function afterStartUp(run: () => void): void {
   // Safari (the iOS web view) has no requestIdleCallback.
   const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
   const whenIdle = () => (typeof idle === 'function' ? idle(once, { timeout: 2000 }) : setTimeout(once, 100));
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  whenFirstScreenUp(whenIdle);
   setTimeout(once, 10_000);
 }
 

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactElement, useEffect, useState } from 'react';
+import { fadeTransition } from '../../navigation/transitions.ts';
 
 /**
  * The pages that are only ever pushed, loaded when first needed so the first screen downloads
@@ -100,9 +101,31 @@ function prefetchPages(): void {
       loader.load().then(next, next);
     });
   };
-  // Not while the first screen's own scripts and pictures still come in.
-  if (document.readyState === 'complete') next();
-  else window.addEventListener('load', next, { once: true });
+  whenFirstScreenUp(next);
+}
+
+let firstScreenUp = false;
+const firstScreenWaiters: (() => void)[] = [];
+
+/**
+ * Runs `run` once the first page a user sees (the role choice, the sign-in page, the home frame)
+ * has faded in and the document with its pictures has loaded; at once when that has happened.
+ * Downloads and evaluation started earlier would share the network and the main thread with
+ * the splash's own requests and the first page's frames.
+ */
+export function whenFirstScreenUp(run: () => void): void {
+  if (firstScreenUp) run();
+  else firstScreenWaiters.push(run);
+}
+
+function markFirstScreenUp(): void {
+  const up = (): void => {
+    if (firstScreenUp) return;
+    firstScreenUp = true;
+    for (const run of firstScreenWaiters.splice(0)) run();
+  };
+  if (document.readyState === 'complete') up();
+  else window.addEventListener('load', up, { once: true });
 }
 
 /** For the first pages a user sees (the sign-in pages, the home frame): prefetch once they are up. */
@@ -110,7 +133,10 @@ export function usePrefetchPages(): void {
   // Component tests render these pages by the hundred and end their page before a prefetch would;
   // the fetch is for a user's next tap.
   useEffect(() => {
-    if (!import.meta.env.VITEST) prefetchPages();
+    if (import.meta.env.VITEST) return;
+    // The page is up once its fade has ended, even if it has been replaced meanwhile.
+    setTimeout(markFirstScreenUp, fadeTransition.duration);
+    prefetchPages();
   }, []);
 }
 
