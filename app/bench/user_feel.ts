@@ -149,9 +149,11 @@ async function firstScreenScripts(browser: Browser, url: string, ready: (page: P
   const { context, page } = await newPhone(browser);
   try {
     let shown = false;
+    let counting = true;
     const loads: Promise<Script>[] = [];
     page.on('request', (request) => {
-      if (request.resourceType() !== 'script' || !request.url().startsWith(url)) return;
+      // Prefetches go on one by one while the page is idle; those after the count are left out.
+      if (!counting || request.resourceType() !== 'script' || !request.url().startsWith(url)) return;
       const late = shown;
       loads.push(
         request.response().then(async (response) => {
@@ -165,6 +167,7 @@ async function firstScreenScripts(browser: Browser, url: string, ready: (page: P
     shown = true;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
+    counting = false;
     return await Promise.all(loads);
   } finally {
     await context.close();
