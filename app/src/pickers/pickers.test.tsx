@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogStack } from '../navigation/dialog_stack.ts';
 import { closeAllDialogs, presented, renderStack } from '../navigation/testing.tsx';
 import { usePageContext } from '../navigation/page_context_hook.ts';
@@ -75,6 +75,9 @@ async function pickPicture(row: '相册' | '拍摄') {
   await presented('ion-action-sheet');
   fireEvent.click(await screen.findByText(row));
 }
+
+// The pages that show the pickers load their code before they are drawn; so do these forms.
+beforeAll(() => UIUtils.loadPickers());
 
 describe('picture grid', () => {
   it.each([

@@ -1,41 +1,23 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
 import { add, attachOutline, cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
-import { ActionSheetItem, hasDialog, showAlert, showSelectActionSheet } from '../navigation/dialogs.ts';
+import { ActionSheetItem, hasDialog, showSelectActionSheet } from '../navigation/dialogs.ts';
 import { usePageContext } from '../navigation/page_context_hook.ts';
 import { Text } from '../navigation/ui_widgets.tsx';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { filePickers, type ImageSource } from '../platform/file_pickers.ts';
 import type { PageContext } from '../navigation/page_context.ts';
+import { checkSizeAndAddList } from './size_check.ts';
 import '../theme/pickers.css';
 
-/** The largest file that may be put on a form: 15 MiB; a file of exactly this size passes. */
-export const SIZE_LIMIT = 15 * 1024 * 1024;
+export { checkSizeAndAddList, SIZE_LIMIT } from './size_check.ts';
+
 export const PHOTO_SHEET_HEADER = '请选择上传的照片';
 export const FROM_GALLERY = '相册';
 export const FROM_CAMERA = '拍摄';
 export const DELETE_LABEL = '删除';
 /** The close mark of a chosen picture, shipped with the app. */
 export const CLOSE_MARK = 'images/selectPhoto_close.png';
-
-/**
- * Puts a picked file at the end of the list unless it is larger than the limit; then the alert
- * says so, built from the item name ("图片" or "附件"), and the list stays as it was. Returns
- * whether the file was added.
- */
-export function checkSizeAndAddList(
-  context: PageContext | undefined,
-  list: File[],
-  file: File,
-  itemName: string,
-): boolean {
-  if (file.size > SIZE_LIMIT) {
-    showAlert(context, `${itemName}太大，请不要超过${15}mb`);
-    return false;
-  }
-  list.push(file);
-  return true;
-}
 
 /**
  * A form's list of picked files and the redraw that follows each change. The list is changed in

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement, type ReactNode } from 'react';
+import { type ComponentType, createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import * as Dialogs from '../navigation/dialogs.ts';
 import { ActionSheetItem, CATEGORY_SHEET_HEADER, type ToastPosition } from '../navigation/dialogs.ts';
 import * as Failures from '../navigation/failures.ts';
@@ -8,10 +8,53 @@ import type { PageBuilder, PageContext } from '../navigation/page_context.ts';
 import { QuorAlert } from '../navigation/quor_alert.ts';
 import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
 import type { AttachmentInfo } from '../model/business/reply.ts';
-import { AttachmentButton, AttachmentList, checkSizeAndAddList, ImageGrid, SectionHeader } from '../pickers/pickers.tsx';
+import type * as PickerParts from '../pickers/pickers.tsx';
+import { checkSizeAndAddList } from '../pickers/size_check.ts';
 import { StoredAttachmentList, StoredImageGrid } from '../pickers/stored_files.tsx';
 
 export { ActionSheetItem, CATEGORY_SHEET_HEADER, GENERAL_FAILURE, type ToastPosition };
+
+// The pickers bring the camera and file plugins and Ionic's sliding rows, which no first screen
+// needs: they come with the pages that show them (see `UIUtils.loadPickers`).
+type Pickers = typeof PickerParts;
+let pickers: Pickers | undefined;
+let pickersLoading: Promise<Pickers> | undefined;
+
+function loadPickers(): Promise<Pickers> {
+  return (pickersLoading ??= import('../pickers/pickers.tsx').then(
+    (loaded) => (pickers = loaded),
+    (error: unknown) => {
+      // A failed download is tried again by the next page that needs the pickers.
+      pickersLoading = undefined;
+      throw error;
+    },
+  ));
+}
+
+/**
+ * One of the pickers' components. A page opened through its loader has them already and draws
+ * them in its first frame; elsewhere they follow as soon as their code is there.
+ */
+function PickerPart<P extends object>({ part, props }: { part: (loaded: Pickers) => ComponentType<P>; props: P }) {
+  const [loaded, setLoaded] = useState(pickers);
+  useEffect(() => {
+    if (loaded) return;
+    let mounted = true;
+    loadPickers().then(
+      (module) => mounted && setLoaded(module),
+      // Nothing to pick with until the code comes; the page that needs it loads it again.
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [loaded]);
+  return loaded ? createElement(part(loaded), props) : null;
+}
+
+function pickerPart<P extends object>(part: (loaded: Pickers) => ComponentType<P>, props: P): ReactElement {
+  return createElement(PickerPart<P>, { part, props });
+}
 
 /**
  * The screens' one handle on what they show besides their pages: the dialogs (navigation), the
@@ -147,9 +190,14 @@ export class UIUtils {
   // Pickers and stored files (pickers/pickers.tsx, pickers/stored_files.tsx). Picked files
   // are `File`s in lists that the form owns and that these members change in place.
 
+  /** Fetches the pickers' code; a page that shows them loads it before it is drawn. */
+  static loadPickers(): Promise<unknown> {
+    return loadPickers();
+  }
+
   /** The header row of a form section: its name, a grey tip under it, `trailing` at its end. */
   static buildPhoto(title: string, trailing: ReactNode, { tip = '' }: { tip?: string } = {}): ReactElement {
-    return createElement(SectionHeader, { title, trailing, tip });
+    return pickerPart((p) => p.SectionHeader, { title, trailing, tip });
   }
 
   /** The chosen pictures, with the add cell while there are fewer than `maxCount`. */
@@ -159,12 +207,12 @@ export class UIUtils {
     onDelete: (index: number) => void,
     maxCount: number,
   ): ReactElement {
-    return createElement(ImageGrid, { list, onPicked, onDelete, maxCount });
+    return pickerPart((p) => p.ImageGrid, { list, onPicked, onDelete, maxCount });
   }
 
   /** The attachment section's control: picks one file of any type. */
   static buildAttachmentButton(onPicked: (file: File) => void): ReactElement {
-    return createElement(AttachmentButton, { onPicked });
+    return pickerPart((p) => p.AttachmentButton, { onPicked });
   }
 
   /** Adds the file unless it is over 15 MiB, which the alert then says; true when added. */
@@ -174,7 +222,7 @@ export class UIUtils {
 
   /** The chosen files; "删除" on a slid row takes it off the list, then `onChanged` runs. */
   static buildAttachment(list: File[], onChanged: () => void): ReactElement {
-    return createElement(AttachmentList, { list, onChanged });
+    return pickerPart((p) => p.AttachmentList, { list, onChanged });
   }
 
   /** The stored pictures; nothing at all when there are none. */

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type ReactElement, useEffect, useState } from 'react';
 import { fadeTransition } from '../../navigation/transitions.ts';
+import { UIUtils } from '../../ui/ui_utils.ts';
 
 /**
  * The pages that are only ever pushed, loaded when first needed so the first screen downloads
@@ -44,6 +45,11 @@ function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>)
   return Object.assign(Page, { load });
 }
 
+/** A page whose forms pick files comes with the pickers' code, so it draws them in its first frame. */
+function withPickers<M>(page: Promise<M>): Promise<M> {
+  return Promise.all([page, UIUtils.loadPickers()]).then(([module]) => module);
+}
+
 // The home frame and its tabs come first: a user who has just signed in opens them next. The
 // frame holds the feed's carousel, the lists' virtualizer and the pickers, none of which the
 // splash or the sign-in pages need.
@@ -69,17 +75,17 @@ export const SearchPage = lazyPage(() =>
   import('../orders/search_page.tsx').then((m) => m.SearchPage),
 );
 export const LocalFilePreview = lazyPage(() => import('../account/download_manage_page.tsx').then((m) => m.LocalFilePreview));
-export const NewCasePage = lazyPage(() => import('../orders/new_case_page.tsx').then((m) => m.NewCasePage));
+export const NewCasePage = lazyPage(() => withPickers(import('../orders/new_case_page.tsx')).then((m) => m.NewCasePage));
 export const PhotoViewPage = lazyPage(() => import('../viewers/photo_view_page.tsx').then((m) => m.PhotoViewPage));
 export const RatingPage = lazyPage(() => import('../conversation/rating_page.tsx').then((m) => m.RatingPage));
 export const RegisterClientPage = lazyPage(() =>
-  import('../account/register_client_page.tsx').then((m) => m.RegisterClientPage),
+  withPickers(import('../account/register_client_page.tsx')).then((m) => m.RegisterClientPage),
 );
 export const RegisterLawyerPage = lazyPage(() =>
-  import('../account/register_lawyer_page.tsx').then((m) => m.RegisterLawyerPage),
+  withPickers(import('../account/register_lawyer_page.tsx')).then((m) => m.RegisterLawyerPage),
 );
 export const ReplyDetail = lazyPage(() => import('../conversation/reply_detail.tsx').then((m) => m.ReplyDetail));
-export const ReplyPage = lazyPage(() => import('../conversation/reply_page.tsx').then((m) => m.ReplyPage));
+export const ReplyPage = lazyPage(() => withPickers(import('../conversation/reply_page.tsx')).then((m) => m.ReplyPage));
 export const SettingPage = lazyPage(() => import('../account/setting_page.tsx').then((m) => m.SettingPage));
 export const VideoPage = lazyPage(() => import('../feed/video_page.tsx').then((m) => m.VideoPage));
 
