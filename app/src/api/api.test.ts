@@ -27,6 +27,13 @@ describe('reading the answers', () => {
     { case: 'a new order without its identifier', path: '/order/new_order', answer: { uuid: '' }, call: () => createOrder(page()), message: '服务器返回的订单数据缺少“uuid”' },
     { case: 'a published order without its detail', path: '/order/order_info', answer: { order: fakeOrder({ detail: undefined }) }, call: () => postOrderInfo(page(), {}), message: '服务器返回的订单数据缺少“detail”' },
     { case: 'a list with an unreadable order', path: '/order/get_my_order', answer: { data: [fakeOrder(), fakeOrder({ update_time: 'now' })] }, call: () => getMyOrders(page(), true, {}), message: '服务器返回的订单数据中“data[1].update_time”的类型有误' },
+    {
+      case: 'a long list with an unreadable order far down',
+      path: '/lawyer/get_my_order',
+      answer: { data: Array.from({ length: 1203 }, (_, i) => fakeOrder(i === 1201 ? { update_time: 'now' } : {})) },
+      call: () => getMyOrders(page(), false, {}),
+      message: '服务器返回的订单数据中“data[1201].update_time”的类型有误',
+    },
     { case: 'bills without their list', path: '/receipt/all_log', answer: {}, call: () => getBills(page(), true, 1), message: '服务器返回的账单数据缺少“data”' },
     { case: 'replies without their list', path: '/memo/memo_list_by_order', answer: { memo_list: {} }, call: () => getReplies(page(), 'o1'), message: '服务器返回的回复数据中“memo_list”的类型有误' },
     { case: 'a blacklist that is a list', path: '/user/ex_info', answer: { user_ex: { black_lawyer: ['l1'] } }, call: () => getBlacklist(page()), message: '服务器返回的用户数据中“user_ex.black_lawyer”的类型有误' },
@@ -43,6 +50,13 @@ describe('reading the answers', () => {
   ])('fails $case with a message the user can read', async ({ path, answer, call, message }) => {
     fakeService({ [path]: () => answer });
     await expect(call()).rejects.toThrow(message);
+  });
+
+  it('reads a list of thousands of orders whole and in the answer\'s order', async () => {
+    const data = Array.from({ length: 1203 }, () => fakeOrder());
+    fakeService({ '/order/get_my_order': () => ({ data }) });
+    const orders = await getMyOrders(page(), true, {});
+    expect(orders.map((o) => o.uuid)).toEqual(data.map((o) => o.uuid));
   });
 
   it('reads the wallet only when asked, so the user comes through an unreadable wallet', async () => {

@@ -1,6 +1,7 @@
-import { JsonReader } from '../model/business/json_read.ts';
+import { JsonReader, RecordError } from '../model/business/json_read.ts';
 import { BusinessData } from '../model/business/order.ts';
 import { AttachmentInfo } from '../model/business/reply.ts';
+import { nextTurn, RECORDS_PER_SLICE } from '../model/order_cache.ts';
 import { HttpUtils, type PostOptions } from '../utils/net_utils.ts';
 import type { PageContext } from '../navigation/page_context.ts';
 
@@ -18,7 +19,32 @@ export async function getMyOrders(
 ): Promise<BusinessData[]> {
   const path = asClient ? '/order/get_my_order' : '/lawyer/get_my_order';
   const result = await HttpUtils.post(context, path, query);
-  return JsonReader.of(result, '订单').mapArray('data', (json) => BusinessData.fromJson(json, asClient));
+  return readOrderList(JsonReader.of(result, '订单'), asClient);
+}
+
+/**
+ * The orders of a list's answer, a slice per task: a list reloaded whole can bring thousands,
+ * and building them in one go would hold the screen for a long moment on a modest phone. A bad
+ * element is named by its place in the whole answer, as a single read would name it.
+ */
+async function readOrderList(reader: JsonReader, asClient: boolean): Promise<BusinessData[]> {
+  const elements = reader.array('data');
+  const read = (json: unknown) => BusinessData.fromJson(json, asClient);
+  if (elements.length <= RECORDS_PER_SLICE) return reader.mapArray('data', read);
+  const orders: BusinessData[] = [];
+  for (let start = 0; start < elements.length; start += RECORDS_PER_SLICE) {
+    if (start > 0) await nextTurn();
+    const end = Math.min(start + RECORDS_PER_SLICE, elements.length);
+    for (let index = start; index < end; index++) {
+      try {
+        orders.push(read(elements[index]));
+      } catch (e) {
+        if (!(e instanceof RecordError)) throw e;
+        throw new RecordError(reader.record, `data[${index}]${e.key === '' ? '' : `.${e.key}`}`, e.missing);
+      }
+    }
+  }
+  return orders;
 }
 
 /**
