@@ -1,7 +1,7 @@
 // `npm run bench -w app`: what a user feels of the built app in Chromium at a 4× CPU slowdown with
 // touch input (Lighthouse and first-screen scripts against a blank Ionic starter, taps, idle work,
-// a 150 ms round trip), the order list under flicks, the local service's first page beside deep
-// readers, the Vitest benchmarks in Node, Base64 of a large file and publishing a large attachment.
+// a 150 ms round trip), the order list under flicks, a start on kept orders against none, the
+// local service's first page beside deep readers, the Vitest benchmarks in Node, Base64 of a large file and publishing a large attachment.
 // Ends with one line per goal. A goal that does not hold is reported; a step that cannot measure
 // fails the run.
 import { spawnSync } from 'node:child_process';
@@ -28,6 +28,7 @@ const tsx = (file) => [process.execPath, ['--import', 'tsx', file]];
 const steps = [
   step('what a user feels, in Chromium', ...tsx(path.join(appDir, 'bench', 'user_feel.ts'))),
   step('the order list under flicks, in Chromium', ...tsx(path.join(appDir, 'bench', 'order_list_browser.ts'))),
+  step('a start on 500 kept orders, in Chromium', ...tsx(path.join(appDir, 'bench', 'offline_start_browser.ts'))),
   step('the service: page 1 beside deep readers', ...tsx(path.join(serviceDir, 'bench', 'deep_pages.bench.ts')), serviceDir),
   // Without any bench file vitest would fail; that is not a failed benchmark.
   step('vitest bench', appBin('vitest'), ['bench', '--run', '--passWithNoTests']),

@@ -10,7 +10,7 @@ import { HttpUtils } from '../../utils/net_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
-import { HomePage, InfoPage } from '../home/lazy_pages.tsx';
+import { BusinessPage, HomePage, InfoPage, SelfPage, WaitingPage } from '../home/lazy_pages.tsx';
 import { LoginOptionsPage } from './login_options_page.tsx';
 import { snapshotOwner } from './snapshot_owner.ts';
 
@@ -87,8 +87,11 @@ export class _SplashState {
    * code cannot be had: the start then waits for the network as usual.
    */
   async _openOnKept(kept: Record<string, unknown>, pending: Promise<Record<string, unknown>>): Promise<boolean> {
+    // The kept lists are why the user opens the app: their tabs' code comes with the frame's, so a
+    // tap on one draws its rows at once instead of waiting for its chunk.
+    const tabs = InfoStorage._instance.isClient ? [BusinessPage, SelfPage] : [BusinessPage, WaitingPage, SelfPage];
     try {
-      await this._homeReady();
+      await Promise.all([this._homeReady(), ...tabs.map((tab) => tab.load())]);
     } catch {
       return false;
     }
