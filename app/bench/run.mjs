@@ -1,7 +1,8 @@
 // `npm run bench -w app`: what a user feels of the built app in Chromium at a 4× CPU slowdown with
 // touch input (Lighthouse and first-screen scripts against a blank Ionic starter, taps, idle work,
 // a 150 ms round trip), the order list under flicks, a start on kept orders against none, the
-// local service's first page beside deep readers, the Vitest benchmarks in Node, Base64 of a large file and publishing a large attachment.
+// local service's first page beside deep readers, the Vitest benchmarks in Node, Base64 of a large
+// file and publishing a large attachment.
 // Ends with one line per goal. A goal that does not hold is reported; a step that cannot measure
 // fails the run.
 import { spawnSync } from 'node:child_process';
