@@ -9,6 +9,11 @@ import { ValueConfig } from '../../utils/config.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import { fakeInfo, useFakeInfo } from '../../test/info.ts';
 import { LAUNCH_PICTURE_ID, SplashPage } from './splash_page.tsx';
+import { takeSnapshot } from '../../model/cache_snapshot.ts';
+import { DataMgr } from '../../model/data_mgr.ts';
+import { SelfData } from '../../model/self.ts';
+import { MemorySnapshotStore, setSnapshotStore } from '../../platform/snapshot_store.ts';
+import { fakeOrderRecord } from '../../test/factories.ts';
 
 const CONFIG = { STATIC_URL: 'http://127.0.0.1:9/', REGISTER: {} };
 const RETRY = '无法连接服务器，请检查网络后重试';
@@ -181,5 +186,63 @@ describe('start-up', () => {
     fireEvent.click(screen.getByText('确定'));
     expect(await screen.findByText('欢迎使用衡屿')).toBeTruthy();
     expect(readInfo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a signed-in start with the last lists kept', () => {
+  const KEPT_CONFIG = { STATIC_URL: 'http://kept.test/', REGISTER: {} };
+  let restoreStore: () => void;
+  let store: MemorySnapshotStore;
+
+  beforeEach(() => {
+    store = new MemorySnapshotStore();
+    restoreStore = setSnapshotStore(store);
+    DataMgr.instance.selfData = new SelfData();
+  });
+
+  afterEach(() => restoreStore());
+
+  /** Alice's lists as the last run kept them: one order, her company in the summary. */
+  async function keepAlicesLists(owner: string): Promise<void> {
+    const cache = OrderCache.createInstance();
+    const order = fakeOrderRecord({ lawyer_uuid: undefined, title: '股权转让协议起草' });
+    cache.orders.set(order.uuid, order);
+    const self = new SelfData();
+    self.companyName = '明远科技';
+    await store.set('signed-in', takeSnapshot(owner, cache, self));
+  }
+
+  it.each<{ desc: string; owner: string; config: boolean; opens: 'home' | 'retry' }>([
+    { desc: 'her lists and the configuration: the home frame at once, without the network', owner: 'client:alice', config: true, opens: 'home' },
+    // Her lists are in the cache all the same, for the frame that opens once the network answers.
+    { desc: 'her lists without a configuration: the start waits for the network as always', owner: 'client:alice', config: false, opens: 'retry' },
+    { desc: 'somebody else’s lists: the start waits for the network as always, and never shows them', owner: 'client:bob', config: true, opens: 'retry' },
+  ])('$desc', async ({ owner, config, opens }) => {
+    await keepAlicesLists(owner);
+    if (config) await store.set('config', KEPT_CONFIG);
+    useFakeInfo(Object.assign(fakeInfo({ token: 'abc', role: 'client' }), { userUuid: 'alice' }));
+    const fresh = gate<Record<string, unknown>>();
+    const getConfig = vi.spyOn(HttpUtils, 'getAppConfig').mockRejectedValue(new ServerError('连接超时，请检查网络'));
+    // Where the frame opens on the kept lists, the network's answer is still out when it does.
+    if (opens === 'home') getConfig.mockReturnValueOnce(fresh.promise);
+    const applyConfig = vi.spyOn(ValueConfig, 'setConfigValue');
+    renderStack(() => <SplashPage />);
+
+    if (opens === 'retry') {
+      expect(await screen.findByText(RETRY)).toBeTruthy();
+      const hers = owner === 'client:alice';
+      expect(OrderCache._instance.orders.size).toBe(hers ? 1 : 0);
+      expect(DataMgr.instance.selfData.companyName).toBe(hers ? '明远科技' : '');
+      return;
+    }
+    expect(await screen.findByText('委托')).toBeTruthy();
+    expect(applyConfig).toHaveBeenCalledExactlyOnceWith(KEPT_CONFIG);
+    expect([...OrderCache._instance.orders.values()].map((o) => o.title)).toEqual(['股权转让协议起草']);
+    expect(DataMgr.instance.selfData.companyName).toBe('明远科技');
+
+    // The fresh document, when it comes, is applied and kept for the next start.
+    fresh.open(CONFIG);
+    await waitFor(() => expect(applyConfig).toHaveBeenLastCalledWith(CONFIG));
+    await waitFor(async () => expect(await store.get('config')).toEqual(CONFIG));
   });
 });
