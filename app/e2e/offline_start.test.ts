@@ -11,8 +11,8 @@ import { signInThroughApp } from './support/sign_in.ts';
 const OFFLINE = '网络不可用';
 
 /**
- * Until the app has kept a copy of what it shows, with the self summary's company in it, and its
- * own files are kept for a start without a network. The copy is written a moment after changes.
+ * Until the app has kept a copy of what it shows, the self summary's company included, and its own
+ * files are kept for a start without a network. The copy is written a moment after changes.
  */
 async function untilKeptForOffline(page: Page, company: string): Promise<void> {
   await page.evaluate(async () => {
@@ -30,14 +30,14 @@ async function untilKeptForOffline(page: Page, company: string): Promise<void> {
                 const db = open.result;
                 if (!db.objectStoreNames.contains('snapshot')) return resolve('');
                 const read = db.transaction('snapshot').objectStore('snapshot').get('signed-in');
-                read.onsuccess = () => resolve(JSON.stringify(read.result ?? ''));
+                read.onsuccess = () => resolve((read.result as { self?: { company_name?: string } } | undefined)?.self?.company_name ?? '');
                 read.onerror = () => resolve('');
               };
             }),
         ),
       { timeout: 10_000 },
     )
-    .toContain(company);
+    .toBe(company);
 }
 
 describe('a start without a network', () => {
