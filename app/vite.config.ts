@@ -69,8 +69,30 @@ function sourceMapsAside(): Plugin {
   };
 }
 
+/**
+ * The web halves of the device plugins that the start-up calls (the app state, the network, the
+ * info file) are fetched on their first call, one round trip after the code that makes it. As
+ * module preloads they come beside the first screen's own scripts; the phones never call them.
+ */
+function preloadStartUpPlugins(): Plugin {
+  const calledAtStart = /[\\/]@capacitor[\\/](app|network|filesystem)[\\/]dist[\\/]esm[\\/]web\.js$/;
+  return {
+    name: 'hengyu-preload-start-up-plugins',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.values(bundle ?? {}).flatMap((chunk) =>
+          chunk.type === 'chunk' && chunk.facadeModuleId && calledAtStart.test(chunk.facadeModuleId)
+            ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' as const }]
+            : [],
+        ),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), securityPolicy(loadEnv(mode, path.dirname(fileURLToPath(import.meta.url)), 'VITE_')), sourceMapsAside(), shellWorker()],
+  plugins: [react(), securityPolicy(loadEnv(mode, path.dirname(fileURLToPath(import.meta.url)), 'VITE_')), sourceMapsAside(), shellWorker(), preloadStartUpPlugins()],
   define: { __APP_BUILD_INFO__: JSON.stringify(buildInfo()) },
   // Relative asset paths: the same build runs from a web server and inside the native shells.
   base: './',
