@@ -34,7 +34,7 @@ import { LocalService } from '../e2e/support/local_service.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import { buildApp, buildStarter } from './support/app_build.ts';
 import { DelayProxy } from './support/delay_proxy.ts';
-import { CPU_SLOWDOWN, idleWork, latencyText, slowPhone, timeTap, type SlowPhone, type TapTiming } from './support/feel.ts';
+import { CPU_SLOWDOWN, type IdleWork, idleWork, latencyText, slowPhone, timeTap, type SlowPhone, type TapTiming } from './support/feel.ts';
 import { median, ms, ratioOf, reportGoal } from './support/goals.ts';
 import { serveStatic } from './support/static_host.ts';
 
@@ -261,7 +261,9 @@ async function tapsAndIdle(browser: Browser, siteUrl: string, service: LocalServ
     const starterIdle = await starterIdleWork(browser, siteUrl);
     console.log(`  ${'the blank starter'.padEnd(20)} tasks ${starterIdle.taskMsPerS.toFixed(1)} ms/s, of it script ${starterIdle.scriptMsPerS.toFixed(1)} ms/s`);
     for (const [where, idle] of [['on the home feed', feedIdle], ['under a pushed page', pushedIdle]] as const) {
-      console.log(`  ${where.padEnd(20)} tasks ${idle.taskMsPerS.toFixed(1)} ms/s, of it script ${idle.scriptMsPerS.toFixed(1)} ms/s`);
+      // The engine collects garbage by itself a few seconds after a busy moment; it shows here.
+      const heap = `JS heap ${idle.heapMbBefore.toFixed(1)} → ${idle.heapMbAfter.toFixed(1)} MB`;
+      console.log(`  ${where.padEnd(20)} tasks ${idle.taskMsPerS.toFixed(1)} ms/s, of it script ${idle.scriptMsPerS.toFixed(1)} ms/s; ${heap}`);
       reportGoal({
         goal: `idle main thread ${where} ≤ ${IDLE_GOAL_MS_PER_S} ms/s`,
         project: `${idle.taskMsPerS.toFixed(1)} ms/s`,
@@ -276,7 +278,7 @@ async function tapsAndIdle(browser: Browser, siteUrl: string, service: LocalServ
 }
 
 /** The same measure on the starter's page: what a page that does nothing costs this browser. */
-async function starterIdleWork(browser: Browser, siteUrl: string): Promise<{ taskMsPerS: number; scriptMsPerS: number }> {
+async function starterIdleWork(browser: Browser, siteUrl: string): Promise<IdleWork> {
   const phone = await slowPhone(browser);
   try {
     await phone.page.goto(`${siteUrl}/starter/`);

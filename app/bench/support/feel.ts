@@ -123,11 +123,21 @@ export async function timeTap(phone: SlowPhone, target: Locator, when: DrawnWhen
 /** A latency as the report shows it: under the threshold when Event Timing reported none. */
 export const latencyText = (ms: number | undefined): string => (ms === undefined ? '<16 ms' : `${Math.round(ms)} ms`);
 
+/** Main-thread work per idle second, and the JavaScript heap at the start and end of the count. */
+export interface IdleWork {
+  taskMsPerS: number;
+  scriptMsPerS: number;
+  heapMbBefore: number;
+  heapMbAfter: number;
+}
+
 /**
  * Main-thread work per second of doing nothing: the growth of the renderer's task and script time
  * (CDP Performance metrics, which count the slowed-down time) over `seconds` untouched seconds.
+ * Task time without script time is the browser's own: style, layout, painting, and the engine's
+ * garbage collection, which a heap that shrank over the count gives away.
  */
-export async function idleWork(phone: SlowPhone, seconds = 5): Promise<{ taskMsPerS: number; scriptMsPerS: number }> {
+export async function idleWork(phone: SlowPhone, seconds = 5): Promise<IdleWork> {
   const read = async () => {
     const { metrics } = await phone.cdp.send('Performance.getMetrics');
     const value = (name: string) => {
@@ -135,12 +145,17 @@ export async function idleWork(phone: SlowPhone, seconds = 5): Promise<{ taskMsP
       if (!metric) throw new Error(`Chromium reports no ${name}`);
       return metric.value;
     };
-    return { task: value('TaskDuration'), script: value('ScriptDuration') };
+    return { task: value('TaskDuration'), script: value('ScriptDuration'), heapMb: value('JSHeapUsedSize') / 1e6 };
   };
   const before = await read();
   const started = Date.now();
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   const after = await read();
   const elapsed = (Date.now() - started) / 1000;
-  return { taskMsPerS: ((after.task - before.task) * 1000) / elapsed, scriptMsPerS: ((after.script - before.script) * 1000) / elapsed };
+  return {
+    taskMsPerS: ((after.task - before.task) * 1000) / elapsed,
+    scriptMsPerS: ((after.script - before.script) * 1000) / elapsed,
+    heapMbBefore: before.heapMb,
+    heapMbAfter: after.heapMb,
+  };
 }
