@@ -34,22 +34,30 @@ class OfflineSnapshotKeeper {
   private _cache: OrderCache | undefined;
   private _currentUser: () => string | undefined = () => undefined;
   private _unfollow: (() => void) | undefined;
+  private _readAhead: Promise<unknown> | undefined;
+
+  /**
+   * Starts reading the kept copy before it is known whose start this is: the start reads the
+   * info file meanwhile, and a phone's storage takes a while to open. `restore` takes it up.
+   */
+  readAhead(): void {
+    this._readAhead = this._read(USER_KEY);
+  }
 
   /**
    * Fills the empty cache and the self summary from the snapshot of `user`. False when there is
    * none of that user (or it cannot be read): the start then goes on as a first one would.
    */
   async restore(user: string, cache: OrderCache): Promise<boolean> {
+    const value = await (this._readAhead ?? this._read(USER_KEY));
+    this._readAhead = undefined;
     let restored: RestoredSnapshot | undefined;
-    await this._step(async () => {
-      const value = await snapshotStore().get(USER_KEY);
-      try {
-        restored = readSnapshot(value, user);
-      } catch (e) {
-        // Only a copy: the service still has everything, so the start goes on without it.
-        console.warn('OfflineSnapshot: the stored lists cannot be read, starting without them:', e);
-      }
-    });
+    try {
+      restored = readSnapshot(value, user);
+    } catch (e) {
+      // Only a copy: the service still has everything, so the start goes on without it.
+      console.warn('OfflineSnapshot: the stored lists cannot be read, starting without them:', e);
+    }
     if (restored === undefined) return false;
     fillCache(cache, restored);
     DataMgr.instance.selfData = restored.self;
@@ -104,12 +112,8 @@ class OfflineSnapshotKeeper {
   }
 
   async loadConfig(): Promise<Record<string, unknown> | undefined> {
-    let config: Record<string, unknown> | undefined;
-    await this._step(async () => {
-      const value = await snapshotStore().get(CONFIG_KEY);
-      if (isJsonObject(value)) config = value;
-    });
-    return config;
+    const value = await this._read(CONFIG_KEY);
+    return isJsonObject(value) ? value : undefined;
   }
 
   /** Writes what is planned now and waits for every storage step (tests, and the benchmark). */
@@ -130,6 +134,15 @@ class OfflineSnapshotKeeper {
     // Taken now, in one go: the storage step after it cannot see half a change.
     const snapshot = takeSnapshot(user, cache, DataMgr.instance.selfData);
     void this._step(() => snapshotStore().set(USER_KEY, snapshot));
+  }
+
+  /** The stored value as it is once the steps before have run; none when it cannot be read. */
+  private async _read(key: string): Promise<unknown> {
+    let value: unknown;
+    await this._step(async () => {
+      value = await snapshotStore().get(key);
+    });
+    return value;
   }
 
   /** Runs `step` after the steps before it; a failed one is told and does not stop the next. */

@@ -58,13 +58,16 @@ export class _SplashState {
       config = getConfig();
       // Its failure is the configuration step's to show, once the facts are read.
       config.catch(() => undefined);
+      OfflineSnapshot.readAhead();
       await InfoStorage.readInfo();
       const cache = OrderCache.createInstance();
       const info = InfoStorage._instance;
       OfflineSnapshot.follow(cache, () => snapshotOwner(info));
       if (info.hasToken()) {
-        // A signed-in start goes to the home frame: its code comes while the configuration does.
+        // A signed-in start goes to the home frame: its code comes while the configuration does,
+        // and the code of its tabs while the kept lists are read.
         void this._homeReady().catch(() => undefined);
+        void this._tabsReady().catch(() => undefined);
         const owner = snapshotOwner(info);
         const [restored, lastConfig] = await Promise.all([
           owner === undefined ? false : OfflineSnapshot.restore(owner, cache),
@@ -87,11 +90,8 @@ export class _SplashState {
    * code cannot be had: the start then waits for the network as usual.
    */
   async _openOnKept(kept: Record<string, unknown>, pending: Promise<Record<string, unknown>>): Promise<boolean> {
-    // The kept lists are why the user opens the app: their tabs' code comes with the frame's, so a
-    // tap on one draws its rows at once instead of waiting for its chunk.
-    const tabs = InfoStorage._instance.isClient ? [BusinessPage, SelfPage] : [BusinessPage, WaitingPage, SelfPage];
     try {
-      await Promise.all([this._homeReady(), ...tabs.map((tab) => tab.load())]);
+      await Promise.all([this._homeReady(), this._tabsReady()]);
     } catch {
       return false;
     }
@@ -123,6 +123,15 @@ export class _SplashState {
     } catch {
       UIUtils.showAlert(this.context, CONNECT_FAILED, { callback: () => this._loadConfig() });
     }
+  }
+
+  /**
+   * The role's other tabs. The kept lists are why the user opens the app: with their code there
+   * before the frame, a tap on a tab draws its rows at once instead of waiting for its chunk.
+   */
+  _tabsReady(): Promise<unknown> {
+    const tabs = InfoStorage._instance.isClient ? [BusinessPage, SelfPage] : [BusinessPage, WaitingPage, SelfPage];
+    return Promise.all(tabs.map((tab) => tab.load()));
   }
 
   /** The home frame and its first tab, fetched once; a failed fetch is tried again on the next call. */
