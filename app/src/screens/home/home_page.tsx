@@ -1,4 +1,4 @@
-import { createElement, type ReactElement, startTransition, Suspense, useState } from 'react';
+import { createElement, type ReactElement, Suspense, useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { home, mail, personCircle } from 'ionicons/icons';
 import { InfoStorage } from '../../utils/storage.ts';
@@ -64,10 +64,10 @@ export function HomePage() {
     setChosen((previous) => previous.map((count, i) => (i === next ? count + 1 : count)));
     if (built.has(next)) return;
     // The bar answers the tap in the next frame; a page built for the first time (a list, the self
-    // page) follows after that frame, in a render that yields to the browser, so it holds back
-    // neither the answer nor a second tap.
+    // page) is built in the task after that frame, so the answer does not wait for it. In one go:
+    // a render in slices would let the list's first request start later.
     requestAnimationFrame(() =>
-      setTimeout(() => startTransition(() => setBuilt((previous) => (previous.has(next) ? previous : new Set([...previous, next])))), 0),
+      setTimeout(() => setBuilt((previous) => (previous.has(next) ? previous : new Set([...previous, next]))), 0),
     );
   };
 
