@@ -45,6 +45,8 @@ class PresenceStore {
     if (this._started || typeof document === 'undefined') return;
     this._started = true;
     this._documentShown = document.visibilityState !== 'hidden';
+    // The plugin answers later; a web view that knows it is offline says so before the first request.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) this._state = { ...this._state, online: false };
     document.addEventListener('visibilitychange', () => {
       this._documentShown = document.visibilityState !== 'hidden';
       this._update();

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArticleInfo } from '../../model/business/article.ts';
+import { OrderCache } from '../../model/order_cache.ts';
 import { closeAllDialogs, ContextProbe, renderStack } from '../../navigation/testing.tsx';
 import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { fakeArticle } from '../../test/factories.ts';
@@ -13,6 +14,9 @@ import { InfoPage } from './info_page.tsx';
 import { HomePage } from '../home/home_page.tsx';
 import { InfoStorage } from '../../utils/storage.ts';
 import { fakeInfo } from '../../test/info.ts';
+import { OfflineSnapshot } from '../../platform/offline_snapshot.ts';
+import { Presence } from '../../platform/presence.ts';
+import { MemorySnapshotStore, setSnapshotStore } from '../../platform/snapshot_store.ts';
 import { pressOnAlert } from '../../test/dialogs.ts';
 
 const REGISTER = {
@@ -49,6 +53,8 @@ const initialBase = HTTPConfig.staticBaseURL;
 
 beforeEach(() => {
   ValueConfig.clientNotice = '';
+  // The home frame's bar counts the cache's changed orders.
+  OrderCache.createInstance();
   vi.spyOn(CrashReporter, 'report').mockResolvedValue(undefined);
 });
 
@@ -193,5 +199,52 @@ describe('a feed that cannot be shown', () => {
     expect(ValueConfig.clientNotice).toBe('');
     expect(HTTPConfig.staticBaseURL).toBe(initialBase);
     expect(screen.queryByText('确定')).toBeNull();
+  });
+});
+
+describe('without a network', () => {
+  it('shows the kept feed without an alert, keeps it in view while it loads again, and loads when the network is back', async () => {
+    const putBack = setSnapshotStore(new MemorySnapshotStore());
+    await OfflineSnapshot.saveConfig(config());
+    Presence.setOnline(false);
+    try {
+      let answer!: (value: Record<string, unknown>) => void;
+      const fetch = vi
+        .spyOn(HttpUtils, 'getAppConfig')
+        .mockRejectedValueOnce(new ServerError('连接超时，请检查网络'))
+        .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      renderStack(() => <InfoPage />);
+      expect(await screen.findByText('合同审查要点')).toBeTruthy();
+      expect(screen.queryByText('确定')).toBeNull();
+
+      act(() => Presence.setOnline(true));
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(document.querySelector('.hy-feed-loading')).toBeNull();
+      const fresh = config();
+      (fresh['HOME'] as { article: unknown[] }).article = [fakeArticle({ uuid: 'new', title: '新文章' })];
+      await act(async () => answer(fresh));
+      expect(await screen.findByText('新文章')).toBeTruthy();
+      // Fresh now: a later return of the network asks nothing more.
+      act(() => Presence.setOnline(false));
+      act(() => Presence.setOnline(true));
+      expect(fetch).toHaveBeenCalledTimes(2);
+    } finally {
+      Presence.setOnline(true);
+      putBack();
+    }
+  });
+
+  it('alerts as ever when nothing was kept', async () => {
+    const putBack = setSnapshotStore(new MemorySnapshotStore());
+    Presence.setOnline(false);
+    try {
+      vi.spyOn(HttpUtils, 'getAppConfig').mockRejectedValue(new ServerError('连接超时，请检查网络'));
+      renderStack(() => <InfoPage />);
+      await pressOnAlert('连接超时，请检查网络', '确定');
+      expect(await screen.findByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+    } finally {
+      Presence.setOnline(true);
+      putBack();
+    }
   });
 });

@@ -3,6 +3,9 @@ import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@io
 import { getConfig } from '../../api/content.ts';
 import type { ArticleInfo } from '../../model/business/article.ts';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
+import { usePresenceReturn } from '../../hooks/use_presence.ts';
+import { OfflineSnapshot } from '../../platform/offline_snapshot.ts';
+import { Presence } from '../../platform/presence.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { Text } from '../../navigation/ui_widgets.tsx';
 import { ValueConfig } from '../../utils/config.ts';
@@ -19,6 +22,16 @@ function articleRowTitle(article: ArticleInfo): string {
   return article.title === undefined || article.title === '' ? '无标题' : article.title;
 }
 
+/** The feed of the last configuration document kept on the device, if it can be read. */
+async function keptFeed(): Promise<HomeFeed | undefined> {
+  try {
+    const config = await OfflineSnapshot.loadConfig();
+    return config === undefined ? undefined : readHomeFeed(config);
+  } catch {
+    return undefined;
+  }
+}
+
 export const FEED_RETRY = '加载失败，点击重试';
 
 /**
@@ -30,12 +43,15 @@ export function InfoPage() {
   const context = usePageContext();
   const [feed, setFeed] = useState<HomeFeed | 'loading' | 'failed'>('loading');
   const loading = useRef(false);
+  /** What shows is the last kept document, drawn while there was no network. */
+  const fromKept = useRef(false);
 
   const load = () => {
     // A tap on the tab while a load runs must not start a second one.
     if (loading.current) return;
     loading.current = true;
-    setFeed('loading');
+    // A kept feed stays in view while the fresh one comes.
+    if (!fromKept.current) setFeed('loading');
     void (async () => {
       try {
         const config = await getConfig();
@@ -43,8 +59,18 @@ export function InfoPage() {
         // The agreements and the static base URL follow the newest document too.
         ValueConfig.setConfigValue(config);
         setFeed(readHomeFeed(config));
+        fromKept.current = false;
       } catch (e) {
         if (!context.isActive) return;
+        // Without a network the feed the user saw last is better than an alert: the bar under
+        // the title bars says why, and the feed loads again when the network is back.
+        const kept = Presence.state.online ? undefined : await keptFeed();
+        if (!context.isActive) return;
+        if (kept !== undefined) {
+          setFeed(kept);
+          fromKept.current = true;
+          return;
+        }
         setFeed('failed');
         UIUtils.showFailure(context, e);
       } finally {
@@ -56,6 +82,9 @@ export function InfoPage() {
   useOnCreate(load);
   useTabChosenAgain(() => {
     if (feed === 'failed') load();
+  });
+  usePresenceReturn((event) => {
+    if (event.kind === 'online' && (feed === 'failed' || fromKept.current)) load();
   });
 
   const openArticle = (article: ArticleInfo) => UIUtils.pushPage(context, () => <ArticlePage article={article} />);
