@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AlertDialog } from './pages/alert_dialog.ts';
+import { FeedPage } from './pages/feed_page.ts';
 import { OrderListPage } from './pages/order_list_page.ts';
 import { PushedPage, pagesAtRest } from './pages/pushed_page.ts';
 import { SelfPage } from './pages/self_page.ts';
@@ -45,6 +45,9 @@ describe('a start without a network', () => {
 
   it('opens on the last lists and self page under 网络不可用; with the network back the bar goes and the shown list refreshes', async () => {
     const home = await signInThroughApp(app, 'client', '13800000001');
+    const feed = new FeedPage(app.page, home.tabPage('主页'));
+    await feed.waitUntilShown();
+    const articles = await feed.articleTitles();
     const orders = new OrderListPage(app.page, '委托');
     await home.openTab('委托');
     await expect.poll(() => orders.rowTitles()).toEqual(['股权转让协议起草', '催收货款律师函']);
@@ -64,11 +67,10 @@ describe('a start without a network', () => {
     await app.service.publishOrder(token, { title: '离线期间的委托', cate: '咨询', describe: '断网时另一台设备发布的委托。' });
 
     await home.waitUntilShown();
-    // The home feed is not kept: it says why it could not load, as it does whenever that fails.
-    const feedFailed = new AlertDialog(app.page, '连接超时，请检查网络');
-    await feedFailed.waitUntilShown();
-    await feedFailed.top.getByRole('button', { name: '确定' }).tap();
-    await feedFailed.waitUntilGone();
+    // The feed the user saw last, with no alert: the bar says why nothing is fresh.
+    await feed.waitUntilShown();
+    expect(await feed.articleTitles()).toEqual(articles);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
     await home.openTab('委托');
     const ordersBar = home.tabPage('委托').getByText(OFFLINE, { exact: true });
     await ordersBar.waitFor();
