@@ -1,12 +1,13 @@
 import { type ComponentType, lazy, type ReactElement, useEffect, useState } from 'react';
 import { fadeTransition } from '../../navigation/transitions.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
+import { InfoStorage } from '../../utils/storage.ts';
 
 /**
  * The pages that are only ever pushed, loaded when first needed so the first screen downloads
  * and parses none of them. Each export has the name and props of the page it stands for; push it
  * the same way. Until its code is there the page host shows the page blank (it still slides in),
- * and `prefetchPages` fetches all of them once the first screen is up, so a tap rarely waits.
+ * and `prefetchPages` fetches them once the first screen is up, so a tap rarely waits.
  */
 
 interface PageLoader {
@@ -14,12 +15,14 @@ interface PageLoader {
   load(): Promise<unknown>;
 }
 
+/** Every page, and those that the sign-in pages lead to (fetched before anyone has signed in). */
 const loaders: PageLoader[] = [];
+const beforeSignIn = new Set<PageLoader>();
 
 /** A page that stands in for one in another chunk; `load` fetches its code ahead of showing it. */
 export type LazyPage<P extends object> = ((props: P) => ReactElement) & PageLoader;
 
-function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>): LazyPage<P> {
+function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>, { early = false } = {}): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const load = (): Promise<ComponentType<P>> =>
@@ -34,7 +37,9 @@ function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>)
     ));
   const suspendingPage = () => lazy(() => load().then((page) => ({ default: page })));
   let suspending = suspendingPage();
-  loaders.push({ load });
+  const loader = { load };
+  loaders.push(loader);
+  if (early) beforeSignIn.add(loader);
 
   function Page(props: P): ReactElement {
     // Chosen once per page: switching types later would remount the page and lose its state.
@@ -53,8 +58,8 @@ function withPickers<M>(page: Promise<M>): Promise<M> {
 // The home frame and its tabs come first: a user who has just signed in opens them next. The
 // frame holds the feed's carousel, the lists' virtualizer and the pickers, none of which the
 // splash or the sign-in pages need.
-export const HomePage = lazyPage(() => import('./home_page.tsx').then((m) => m.HomePage));
-export const InfoPage = lazyPage(() => import('../feed/info_page.tsx').then((m) => m.InfoPage));
+export const HomePage = lazyPage(() => import('./home_page.tsx').then((m) => m.HomePage), { early: true });
+export const InfoPage = lazyPage(() => import('../feed/info_page.tsx').then((m) => m.InfoPage), { early: true });
 export const BusinessPage = lazyPage(() => import('../orders/business_page.tsx').then((m) => m.BusinessPage));
 export const WaitingPage = lazyPage(() => import('../orders/waiting_page.tsx').then((m) => m.WaitingPage));
 export const SelfPage = lazyPage(() => import('../account/self_page.tsx').then((m) => m.SelfPage));
@@ -78,31 +83,45 @@ export const LocalFilePreview = lazyPage(() => import('../account/download_manag
 export const NewCasePage = lazyPage(() => withPickers(import('../orders/new_case_page.tsx')).then((m) => m.NewCasePage));
 export const PhotoViewPage = lazyPage(() => import('../viewers/photo_view_page.tsx').then((m) => m.PhotoViewPage));
 export const RatingPage = lazyPage(() => import('../conversation/rating_page.tsx').then((m) => m.RatingPage));
-export const RegisterClientPage = lazyPage(() =>
-  withPickers(import('../account/register_client_page.tsx')).then((m) => m.RegisterClientPage),
+export const RegisterClientPage = lazyPage(
+  () => withPickers(import('../account/register_client_page.tsx')).then((m) => m.RegisterClientPage),
+  { early: true },
 );
-export const RegisterLawyerPage = lazyPage(() =>
-  withPickers(import('../account/register_lawyer_page.tsx')).then((m) => m.RegisterLawyerPage),
+export const RegisterLawyerPage = lazyPage(
+  () => withPickers(import('../account/register_lawyer_page.tsx')).then((m) => m.RegisterLawyerPage),
+  { early: true },
 );
 export const ReplyDetail = lazyPage(() => import('../conversation/reply_detail.tsx').then((m) => m.ReplyDetail));
 export const ReplyPage = lazyPage(() => withPickers(import('../conversation/reply_page.tsx')).then((m) => m.ReplyPage));
 export const SettingPage = lazyPage(() => import('../account/setting_page.tsx').then((m) => m.SettingPage));
 export const VideoPage = lazyPage(() => import('../feed/video_page.tsx').then((m) => m.VideoPage));
 
-let prefetchStarted = false;
+const queued = new Set<PageLoader>();
+const prefetchQueue: PageLoader[] = [];
+let prefetching = false;
 
 /**
- * Fetches every page above, one at a time while the main thread is idle, so the first screen's
- * own work goes first and no single task grows long. Only the first call does anything; a page
- * that fails to load here is simply loaded again when it is opened.
+ * Fetches the pages above, one at a time while the main thread is idle, so the first screen's
+ * own work goes first and no single task grows long. Before anyone has signed in only the pages
+ * that the sign-in pages lead to: the rest would keep the first screen busy for pages that come
+ * only after the home frame, whose own call fetches them. A page that fails to load here is
+ * simply loaded again when it is opened.
  */
 function prefetchPages(): void {
-  if (prefetchStarted) return;
-  prefetchStarted = true;
-  const queue = [...loaders];
+  const signedIn = InfoStorage._instance.hasToken();
+  for (const loader of loaders) {
+    if (queued.has(loader) || !(signedIn || beforeSignIn.has(loader))) continue;
+    queued.add(loader);
+    prefetchQueue.push(loader);
+  }
+  if (prefetching) return;
+  prefetching = true;
   const next = (): void => {
-    const loader = queue.shift();
-    if (!loader) return;
+    const loader = prefetchQueue.shift();
+    if (!loader) {
+      prefetching = false;
+      return;
+    }
     whenIdle(() => {
       loader.load().then(next, next);
     });
