@@ -100,17 +100,20 @@ const queued = new Set<PageLoader>();
 const prefetchQueue: PageLoader[] = [];
 let prefetching = false;
 
+let userActed = false;
+
 /**
  * Fetches the pages above, one at a time while the main thread is idle, so the first screen's
- * own work goes first and no single task grows long. Before anyone has signed in only the pages
- * that the sign-in pages lead to: the rest would keep the first screen busy for pages that come
- * only after the home frame, whose own call fetches them. A page that fails to load here is
+ * own work goes first and no single task grows long. Before anyone has signed in, and until the
+ * user first touches the screen or a key, only the pages that the sign-in pages lead to: the
+ * rest would keep a first screen that nobody uses yet busy. A page that fails to load here is
  * simply loaded again when it is opened.
  */
 function prefetchPages(): void {
-  const signedIn = InfoStorage._instance.hasToken();
+  const all = userActed || InfoStorage._instance.hasToken();
+  if (!all) waitForFirstInput();
   for (const loader of loaders) {
-    if (queued.has(loader) || !(signedIn || beforeSignIn.has(loader))) continue;
+    if (queued.has(loader) || !(all || beforeSignIn.has(loader))) continue;
     queued.add(loader);
     prefetchQueue.push(loader);
   }
@@ -127,6 +130,21 @@ function prefetchPages(): void {
     });
   };
   whenFirstScreenUp(next);
+}
+
+let waitingForInput = false;
+
+function waitForFirstInput(): void {
+  if (waitingForInput) return;
+  waitingForInput = true;
+  const acted = (): void => {
+    removeEventListener('pointerdown', acted, true);
+    removeEventListener('keydown', acted, true);
+    userActed = true;
+    prefetchPages();
+  };
+  addEventListener('pointerdown', acted, { capture: true, passive: true });
+  addEventListener('keydown', acted, { capture: true, passive: true });
 }
 
 let firstScreenUp = false;
