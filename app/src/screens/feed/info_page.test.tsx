@@ -202,7 +202,7 @@ describe('a feed that cannot be shown', () => {
   });
 });
 
-describe('without a network', () => {
+describe('a kept feed', () => {
   it('shows the kept feed without an alert, keeps it in view while it loads again, and loads when the network is back', async () => {
     const putBack = setSnapshotStore(new MemorySnapshotStore());
     await OfflineSnapshot.saveConfig(config());
@@ -230,6 +230,25 @@ describe('without a network', () => {
       expect(fetch).toHaveBeenCalledTimes(2);
     } finally {
       Presence.setOnline(true);
+      putBack();
+    }
+  });
+
+  it('stays in view beside the alert when the service fails with a network; choosing "主页" again loads once more', async () => {
+    InfoStorage._instance = fakeInfo({ token: 't', role: 'client' }) as unknown as InfoStorage;
+    const putBack = setSnapshotStore(new MemorySnapshotStore());
+    await OfflineSnapshot.saveConfig(config());
+    try {
+      const fetch = vi.spyOn(HttpUtils, 'getAppConfig').mockRejectedValue(new ServerError('连接超时，请检查网络'));
+      renderStack(() => <HomePage />);
+      await pressOnAlert('连接超时，请检查网络', '确定');
+      expect(screen.getByText('合同审查要点')).toBeTruthy();
+      await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+      fireEvent.click(screen.getByRole('tab', { name: '主页' }));
+      await pressOnAlert('连接超时，请检查网络', '确定');
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('合同审查要点')).toBeTruthy();
+    } finally {
       putBack();
     }
   });

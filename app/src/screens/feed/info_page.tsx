@@ -43,7 +43,7 @@ export function InfoPage() {
   const context = usePageContext();
   const [feed, setFeed] = useState<HomeFeed | 'loading' | 'failed'>('loading');
   const loading = useRef(false);
-  /** What shows is the last kept document, drawn while there was no network. */
+  /** What shows is the last kept document, drawn because a load failed. */
   const fromKept = useRef(false);
 
   const load = () => {
@@ -62,17 +62,18 @@ export function InfoPage() {
         fromKept.current = false;
       } catch (e) {
         if (!context.isActive) return;
-        // Without a network the feed the user saw last is better than an alert: the bar under
-        // the title bars says why, and the feed loads again when the network is back.
-        const kept = Presence.state.online ? undefined : await keptFeed();
+        // The feed the user saw last is better than an empty page. Without a network the bar
+        // under the title bars says why and the feed loads again when the network is back; with
+        // one, the failure is shown as always and a tap on the tab tries again.
+        const kept = fromKept.current ? undefined : await keptFeed();
         if (!context.isActive) return;
         if (kept !== undefined) {
           setFeed(kept);
           fromKept.current = true;
-          return;
+        } else if (!fromKept.current) {
+          setFeed('failed');
         }
-        setFeed('failed');
-        UIUtils.showFailure(context, e);
+        if (Presence.state.online || !fromKept.current) UIUtils.showFailure(context, e);
       } finally {
         loading.current = false;
       }
@@ -81,7 +82,7 @@ export function InfoPage() {
 
   useOnCreate(load);
   useTabChosenAgain(() => {
-    if (feed === 'failed') load();
+    if (feed === 'failed' || fromKept.current) load();
   });
   usePresenceReturn((event) => {
     if (event.kind === 'online' && (feed === 'failed' || fromKept.current)) load();
