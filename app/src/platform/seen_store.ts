@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { clear, createStore, get, set, type UseStore } from 'idb-keyval';
+import { MemorySnapshotStore, platformStore, type SnapshotStore } from './snapshot_store.ts';
 
 /** By order identifier, the update time (ms) its user last saw. */
 export type SeenTimes = Readonly<Record<string, number>>;
@@ -27,96 +25,45 @@ export function readSeenTimes(value: unknown): SeenTimes {
   return times;
 }
 
-class IndexedDbSeenStore implements SeenStore {
-  private _store: UseStore | undefined;
-
-  private store(): UseStore {
-    this._store ??= createStore('hy-seen', 'seen');
-    return this._store;
-  }
+/**
+ * The marks as one kept value per user. A store the browser refuses (private windows may) or a
+ * record that cannot be read back starts the user without marks.
+ */
+class KeptSeenStore implements SeenStore {
+  constructor(private readonly values: SnapshotStore) {}
 
   async load(user: string): Promise<SeenTimes> {
     try {
-      return readSeenTimes(await get<unknown>(user, this.store()));
+      return readSeenTimes(await this.values.get(user));
     } catch {
-      // A browser that refuses the database (private windows may) simply starts without marks.
       return {};
     }
   }
 
   async save(user: string, times: SeenTimes): Promise<void> {
-    await set(user, times, this.store());
+    await this.values.set(user, times);
   }
 
   async clear(): Promise<void> {
-    await clear(this.store());
+    await this.values.clear();
   }
 }
 
-const FOLDER = 'seen';
+/** Marks in memory, for tests: `records` holds each user's record as stored. */
+export class MemorySeenStore extends KeptSeenStore {
+  readonly records: Map<string, SeenTimes>;
 
-/** On phones, a JSON file per user in the app's own data directory. */
-class DataFolderSeenStore implements SeenStore {
-  private pathOf(user: string): string {
-    return `${FOLDER}/${encodeURIComponent(user)}.json`;
-  }
-
-  async load(user: string): Promise<SeenTimes> {
-    try {
-      const read = await Filesystem.readFile({ directory: Directory.Data, path: this.pathOf(user), encoding: Encoding.UTF8 });
-      const text = typeof read.data === 'string' ? read.data : await read.data.text();
-      return readSeenTimes(JSON.parse(text));
-    } catch {
-      // Capacitor reports a missing file only as a failed read; a half-written one fails to parse.
-      return {};
-    }
-  }
-
-  async save(user: string, times: SeenTimes): Promise<void> {
-    await Filesystem.writeFile({
-      directory: Directory.Data,
-      path: this.pathOf(user),
-      data: JSON.stringify(times),
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  }
-
-  async clear(): Promise<void> {
-    try {
-      await Filesystem.rmdir({ directory: Directory.Data, path: FOLDER, recursive: true });
-    } catch {
-      // Nothing there: nothing to remove.
-    }
-  }
-}
-
-/** Marks in memory: tests, and a browser without IndexedDB (they last until the app closes). */
-export class MemorySeenStore implements SeenStore {
-  readonly records = new Map<string, SeenTimes>();
-
-  async load(user: string): Promise<SeenTimes> {
-    return { ...this.records.get(user) };
-  }
-
-  async save(user: string, times: SeenTimes): Promise<void> {
-    this.records.set(user, { ...times });
-  }
-
-  async clear(): Promise<void> {
-    this.records.clear();
+  constructor() {
+    const values = new MemorySnapshotStore();
+    super(values);
+    this.records = values.values as Map<string, SeenTimes>;
   }
 }
 
 let current: SeenStore | undefined;
 
-function platformStore(): SeenStore {
-  if (Capacitor.isNativePlatform()) return new DataFolderSeenStore();
-  return typeof indexedDB === 'undefined' ? new MemorySeenStore() : new IndexedDbSeenStore();
-}
-
 export function seenStore(): SeenStore {
-  current ??= platformStore();
+  current ??= new KeptSeenStore(platformStore({ database: 'hy-seen', table: 'seen', folder: 'seen' }));
   return current;
 }
 

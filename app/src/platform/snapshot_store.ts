@@ -1,24 +1,35 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 
 /**
- * Plain data (JSON values, `undefined` members allowed) kept across restarts under a few fixed
- * keys: the last lists and the last configuration for a start without a network. Unlike the
+ * Plain data (JSON values, `undefined` members allowed) kept across restarts under keys: the last
+ * lists and configuration for a start without a network, the seen marks of each user. Unlike the
  * temporary directory, nothing here is emptied by the platform behind the app's back.
  */
 export interface SnapshotStore {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key of this store. */
+  clear(): Promise<void>;
+}
+
+/** Where one store lives: its IndexedDB database and table on the web, its folder on phones. */
+export interface StorePlace {
+  database: string;
+  table: string;
+  folder: string;
 }
 
 /** The browser keeps the value as a structured clone: nothing is encoded on the way. */
 class IndexedDbSnapshotStore implements SnapshotStore {
   private _store: UseStore | undefined;
 
+  constructor(private readonly place: StorePlace) {}
+
   private store(): UseStore {
-    this._store ??= createStore('hy-offline', 'snapshot');
+    this._store ??= createStore(this.place.database, this.place.table);
     return this._store;
   }
 
@@ -33,14 +44,18 @@ class IndexedDbSnapshotStore implements SnapshotStore {
   async remove(key: string): Promise<void> {
     await del(key, this.store());
   }
-}
 
-const FOLDER = 'offline';
+  async clear(): Promise<void> {
+    await clear(this.store());
+  }
+}
 
 /** On phones one JSON file per key in the app's own data directory. */
 class DataFolderSnapshotStore implements SnapshotStore {
+  constructor(private readonly folder: string) {}
+
   private pathOf(key: string): string {
-    return `${FOLDER}/${encodeURIComponent(key)}.json`;
+    return `${this.folder}/${encodeURIComponent(key)}.json`;
   }
 
   async get(key: string): Promise<unknown> {
@@ -71,6 +86,14 @@ class DataFolderSnapshotStore implements SnapshotStore {
       // Nothing there: nothing to remove.
     }
   }
+
+  async clear(): Promise<void> {
+    try {
+      await Filesystem.rmdir({ directory: Directory.Data, path: this.folder, recursive: true });
+    } catch {
+      // Nothing there: nothing to remove.
+    }
+  }
 }
 
 /** Kept in memory: tests, and a browser without IndexedDB (it lasts until the app closes). */
@@ -90,17 +113,22 @@ export class MemorySnapshotStore implements SnapshotStore {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
+
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+/** The store of this platform at `place`: a folder on phones, IndexedDB in a browser that has it. */
+export function platformStore(place: StorePlace): SnapshotStore {
+  if (Capacitor.isNativePlatform()) return new DataFolderSnapshotStore(place.folder);
+  return typeof indexedDB === 'undefined' ? new MemorySnapshotStore() : new IndexedDbSnapshotStore(place);
 }
 
 let current: SnapshotStore | undefined;
 
-function platformStore(): SnapshotStore {
-  if (Capacitor.isNativePlatform()) return new DataFolderSnapshotStore();
-  return typeof indexedDB === 'undefined' ? new MemorySnapshotStore() : new IndexedDbSnapshotStore();
-}
-
 export function snapshotStore(): SnapshotStore {
-  current ??= platformStore();
+  current ??= platformStore({ database: 'hy-offline', table: 'snapshot', folder: 'offline' });
   return current;
 }
 
