@@ -15,13 +15,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { HomeFramePage } from '../e2e/pages/home_frame_page.ts';
 import { findChromium, launchChromium } from '../e2e/support/browser.ts';
-import { writeTempFile } from '../e2e/support/device_files.ts';
 import { WebServer } from '../e2e/support/web_server.ts';
 import { buildApp } from './support/app_build.ts';
 import { CPU_SLOWDOWN, slowPhone } from './support/feel.ts';
 import { median, ms, ratioOf, reportGoal } from './support/goals.ts';
+import { BENCH_CLIENT, openSignedIn } from './support/signed_in.ts';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(appDir, 'e2e', '.artifacts', 'bench-offline-start');
@@ -186,13 +185,7 @@ async function measure(browser: Browser, web: WebServer, rate: number): Promise<
   try {
     const hold = { ms: 0 };
     await answerAsService(page, hold);
-    const blank = `${web.url}bench-blank`;
-    await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }));
-    await page.goto(blank);
-    await writeTempFile(page, 'info.txt', JSON.stringify({ role: 'client', uuid: 'bench-client', 'd-token': 'bench-token' }));
-    await page.goto(web.url);
-    const home = new HomeFramePage(page);
-    await home.waitUntilShown();
+    const home = await openSignedIn(page, web.url, BENCH_CLIENT);
     await home.openTab('委托');
     await untilKept(page);
     await page.evaluate(async () => {

@@ -19,14 +19,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { findChromium, launchChromium } from '../e2e/support/browser.ts';
-import { writeTempFile } from '../e2e/support/device_files.ts';
 import { touchDrag } from '../e2e/support/touch.ts';
 import { WebServer } from '../e2e/support/web_server.ts';
 import { OrderListPage } from '../e2e/pages/order_list_page.ts';
-import { HomeFramePage } from '../e2e/pages/home_frame_page.ts';
 import { buildApp } from './support/app_build.ts';
 import { CPU_SLOWDOWN, slowPhone, type SlowPhone } from './support/feel.ts';
 import { reportGoal } from './support/goals.ts';
+import { BENCH_CLIENT, openSignedIn } from './support/signed_in.ts';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(appDir, 'e2e', '.artifacts', 'bench-order-list');
@@ -145,13 +144,7 @@ async function measure(size: number, web: WebServer, browser: Browser): Promise<
   const { context, page } = phone;
   try {
     await answerAsService(page, size);
-    const blank = `${web.url}bench-blank`;
-    await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }));
-    await page.goto(blank);
-    await writeTempFile(page, 'info.txt', JSON.stringify({ role: 'client', uuid: 'bench-client', 'd-token': 'bench-token' }));
-    await page.goto(web.url);
-    const home = new HomeFramePage(page);
-    await home.waitUntilShown();
+    const home = await openSignedIn(page, web.url, BENCH_CLIENT);
     await home.openTab('委托');
     const orders = new OrderListPage(page, '委托');
     await orders.openTab('全部');

@@ -13,13 +13,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NewOrderForm } from '../e2e/pages/new_order_form.ts';
-import { HomeFramePage } from '../e2e/pages/home_frame_page.ts';
 import { launchChromium, newPhone } from '../e2e/support/browser.ts';
-import { writeTempFile } from '../e2e/support/device_files.ts';
 import { LocalService } from '../e2e/support/local_service.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import { WebServer } from '../e2e/support/web_server.ts';
 import { ratioOf, reportGoal } from './support/goals.ts';
+import { openSignedIn } from './support/signed_in.ts';
 
 const FILE_BYTES = 15 * 1024 * 1024;
 const LONG_TASK_GOAL_MS = 100;
@@ -63,12 +62,7 @@ async function main(): Promise<void> {
     });
     // Signed in on an earlier run: the app starts on the home frame.
     const { uuid, token } = await service.signIn('client', '13800000001');
-    await page.route(`${web.url}blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }));
-    await page.goto(`${web.url}blank`);
-    await writeTempFile(page, 'info.txt', JSON.stringify({ role: 'client', uuid, 'd-token': token }));
-    await page.goto(web.url);
-    const home = new HomeFramePage(page);
-    await home.waitUntilShown();
+    const home = await openSignedIn(page, web.url, { uuid, token });
     await home.openTab('委托');
     await page.getByRole('button', { name: '新的委托', exact: true }).tap();
     const form = new NewOrderForm(page);

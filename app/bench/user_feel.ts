@@ -29,7 +29,6 @@ import { SignInPage } from '../e2e/pages/sign_in_page.ts';
 import { OrderListPage } from '../e2e/pages/order_list_page.ts';
 import { pagesAtRest } from '../e2e/pages/pushed_page.ts';
 import { findChromium, launchChromium, newPhone } from '../e2e/support/browser.ts';
-import { writeTempFile } from '../e2e/support/device_files.ts';
 import { LocalService } from '../e2e/support/local_service.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import { buildApp, buildStarter } from './support/app_build.ts';
@@ -37,6 +36,7 @@ import { DelayProxy } from './support/delay_proxy.ts';
 import { CPU_SLOWDOWN, type IdleWork, idleWork, latencyText, slowPhone, timeTap, type SlowPhone, type TapTiming } from './support/feel.ts';
 import { median, ms, ratioOf, reportGoal } from './support/goals.ts';
 import { serveStatic } from './support/static_host.ts';
+import { openSignedIn } from './support/signed_in.ts';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIGHTHOUSE_RUNS = 3;
@@ -296,12 +296,7 @@ async function starterIdleWork(browser: Browser, siteUrl: string): Promise<IdleW
 async function signedInPhone(browser: Browser, siteUrl: string, service: LocalService): Promise<SlowPhone> {
   const phone = await slowPhone(browser);
   const { uuid, token } = await service.signIn('client', CLIENT_PHONE);
-  const blank = `${siteUrl}/app/bench-blank`;
-  await phone.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }));
-  await phone.page.goto(blank);
-  await writeTempFile(phone.page, 'info.txt', JSON.stringify({ role: 'client', uuid, 'd-token': token }));
-  await phone.page.goto(`${siteUrl}/app/`);
-  await new HomeFramePage(phone.page).waitUntilShown();
+  await openSignedIn(phone.page, `${siteUrl}/app/`, { uuid, token });
   return phone;
 }
 

@@ -5,9 +5,8 @@ import type { Page } from 'playwright-core';
 import { HomeFramePage } from './pages/home_frame_page.ts';
 import { NewOrderForm } from './pages/new_order_form.ts';
 import { OrderListPage } from './pages/order_list_page.ts';
-import { SignInPage } from './pages/sign_in_page.ts';
 import { useAppSession } from './support/harness.ts';
-import { signInOnPage, signInThroughApp } from './support/sign_in.ts';
+import { homeAfterRelaunch, signInThroughApp } from './support/sign_in.ts';
 
 const fixture = (name: string) => path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', name);
 
@@ -58,13 +57,7 @@ describe('drafts', () => {
 
     await app.relaunch();
     // Signed in still, or asked to sign in again: either way the draft is the same user's.
-    const home = new HomeFramePage(app.page);
-    const signIn = new SignInPage(app.page);
-    const shown = await Promise.race([
-      home.waitUntilShown().then(() => 'home' as const),
-      signIn.waitUntilShown().then(() => 'sign-in' as const),
-    ]);
-    if (shown === 'sign-in') await signInOnPage(app, 'client', phone);
+    await homeAfterRelaunch(app, 'client', phone);
     const again = await openForm();
 
     await expect.poll(() => again.valueOf('委托标题')).toBe('劳动合同纠纷');

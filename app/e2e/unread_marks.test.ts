@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ConversationPage, OrdersTab, ReplyComposer } from './pages/conversation_pages.ts';
-import { HomeFramePage } from './pages/home_frame_page.ts';
 import { OrderListPage } from './pages/order_list_page.ts';
-import { SignInPage } from './pages/sign_in_page.ts';
 import { useAppSession } from './support/harness.ts';
-import { signInOnPage, signInThroughApp } from './support/sign_in.ts';
+import { homeAfterRelaunch, signInThroughApp } from './support/sign_in.ts';
 
 /** The service and the screens take their time; a check waits up to 10 s for them. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
@@ -46,13 +44,7 @@ describe('unread marks', () => {
 
     // The marks are the device's: a new start still shows what the client has not looked at.
     await app.relaunch();
-    const home = new HomeFramePage(app.page);
-    const signIn = new SignInPage(app.page);
-    const shown = await Promise.race([
-      home.waitUntilShown().then(() => 'home' as const),
-      signIn.waitUntilShown().then(() => 'sign-in' as const),
-    ]);
-    if (shown === 'sign-in') await signInOnPage(app, 'client', CLIENT);
+    const home = await homeAfterRelaunch(app, 'client', CLIENT);
     await home.openTab('委托');
     clientList = new OrderListPage(app.page, '委托');
     await eventually(() => clientList.unreadTitles()).toEqual([ORDER]);

@@ -42,3 +42,18 @@ export async function signInOnPage(app: AppSession, role: Role, phone: string, p
   await home.waitUntilShown();
   return home;
 }
+
+/**
+ * After `app.relaunch()` of a signed-in phone: the home frame, signing in again on the sign-in
+ * page if the session lapsed meanwhile (the test service's tokens may). Resolves once the home
+ * frame shows.
+ */
+export async function homeAfterRelaunch(app: AppSession, role: Role, phone: string): Promise<HomeFramePage> {
+  const home = new HomeFramePage(app.page);
+  const signIn = new SignInPage(app.page);
+  const shown = await Promise.race([
+    home.waitUntilShown().then(() => 'home' as const),
+    signIn.waitUntilShown().then(() => 'sign-in' as const),
+  ]);
+  return shown === 'sign-in' ? signInOnPage(app, role, phone) : home;
+}
