@@ -102,13 +102,18 @@ export default defineConfig(({ mode }) => ({
     sourcemap: 'hidden',
     rolldownOptions: {
       output: {
-        // The first screen needs React and Ionic's runtime whole. As chunks of their own they
-        // download side by side with the app's code (each is preloaded), are parsed apart, and
-        // stay cached across releases that change only the app.
+        // React and Ionic as chunks of their own: they are parsed apart from the app's code and
+        // stay cached across releases that change only the app. The first screen needs React
+        // (preloaded beside the entry); Ionic's runtime and components come after it, as one
+        // chunk with the first page that needs them. Its global styles are not in that chunk:
+        // the first screen is drawn with them (my_app.tsx).
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/](?!.*\.css$)/ },
+            // The helper behind every lazy import, which the first screen calls too; left to
+            // itself the bundler puts it into the Ionic chunk, and that chunk into the start.
+            { name: 'preload-helper', test: /vite[\\/]preload-helper/, priority: 1 },
           ],
         },
       },

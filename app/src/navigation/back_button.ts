@@ -8,12 +8,6 @@ import { AppExit } from '../platform/app_exit.ts';
 export type BackKeyOutcome = 'dialog-kept' | 'dialog-closed' | 'page-held' | 'page-closed' | 'exit';
 
 /**
- * Below Ionic's own overlays (100), so an overlay that Ionic closes by itself (an action sheet)
- * is closed there, and everything else comes here.
- */
-export const BACK_KEY_PRIORITY = 10;
-
-/**
  * One press of the back key: the topmost dialog decides first (an alert or a loading dialog
  * stays, a confirmation or a sheet closes without an answer), then the top page closes, and on
  * the last page the app is left.
@@ -36,34 +30,24 @@ export function handleBackButton(stack: PageStack | undefined = PageStack.active
   return 'exit';
 }
 
-interface BackButtonEventDetail {
-  register(priority: number, handler: () => void): void;
-}
-
 /**
  * Wires the Android back key to `handleBackButton`. Capacitor hands the key to the page only
- * while a `backButton` listener exists; Ionic then turns it into `ionBackButton`, where the
- * handler joins its overlays by priority. On the web there is no back key; returns the undo.
+ * while a `backButton` listener exists. The key is handled here alone, from the first screen on:
+ * Ionic's runtime loads after that screen, and its own handling stays off (every overlay is in
+ * the dialog stack, which decides for it). On the web there is no back key; returns the undo.
  */
 export function installBackButton(): () => void {
   if (!Capacitor.isNativePlatform()) return () => {};
-  const onIonBack = (event: Event) => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_KEY_PRIORITY, () => {
-      handleBackButton();
-    });
-  };
-  document.addEventListener('ionBackButton', onIonBack);
   let listener: PluginListenerHandle | undefined;
   let removed = false;
   void App.addListener('backButton', () => {
-    // Present only so that Capacitor passes the key on to Ionic; the work is done above.
+    handleBackButton();
   }).then((handle) => {
     if (removed) void handle.remove();
     else listener = handle;
   });
   return () => {
     removed = true;
-    document.removeEventListener('ionBackButton', onIonBack);
     void listener?.remove();
   };
 }

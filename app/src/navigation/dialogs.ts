@@ -1,12 +1,7 @@
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  toastController,
-} from '@ionic/core/components';
 import { DialogStack } from './dialog_stack.ts';
+import { loadIonic } from './ionic.ts';
 import { LoadingDialog, type LoadingDialogHandle } from './loading_dialog.tsx';
-import { ALERT_BUTTON, defineOverlays, OK, OverlayDialog } from './overlay_dialog.ts';
+import { ALERT_BUTTON, OK, OverlayDialog } from './overlay_dialog.ts';
 import type { PageContext } from './page_context.ts';
 
 /** One choice of an action sheet; its label is what the sheet hands back. */
@@ -40,9 +35,8 @@ export function showAlert(
   message: string,
   options: { callback?: () => unknown } = {},
 ): void {
-  defineOverlays();
-  const dialog: OverlayDialog = new OverlayDialog(context, 'ignore', () =>
-    alertController.create({
+  const dialog: OverlayDialog = new OverlayDialog(context, 'ignore', async () =>
+    (await loadIonic()).alertController.create({
       message,
       cssClass: 'hy-alert',
       backdropDismiss: false,
@@ -69,10 +63,9 @@ export function showAlert(
  * whatever was opened after it, and can show a progress bar under the title.
  */
 export function showLoadingDialog(context: PageContext | undefined, title: string): LoadingDialogHandle {
-  defineOverlays();
   const view = new LoadingDialog(title);
   const dialog = new OverlayDialog(context, 'ignore', async () => {
-    const element = await loadingController.create(view.options());
+    const element = await (await loadIonic()).loadingController.create(view.options());
     view.attach(element);
     return element;
   }, true);
@@ -102,9 +95,8 @@ export async function showSelectActionSheet(
   items: readonly ActionSheetItem[],
   header: string = CATEGORY_SHEET_HEADER,
 ): Promise<string> {
-  defineOverlays();
-  const dialog = new OverlayDialog(context, 'dismiss', () =>
-    actionSheetController.create({
+  const dialog = new OverlayDialog(context, 'dismiss', async () =>
+    (await loadIonic()).actionSheetController.create({
       header,
       cssClass: 'hy-sheet',
       backdropDismiss: true,
@@ -125,18 +117,16 @@ export async function showSelectActionSheet(
  * "提交成功", "加黑成功"), at the bottom where the platform's default place is wanted.
  */
 export function showToast(context: PageContext | undefined, text: string, position: ToastPosition = 'middle'): void {
-  defineOverlays();
-  new OverlayDialog(context, 'pass', () =>
-    toastController.create({ message: text, position, duration: TOAST_MS, cssClass: 'hy-toast' }),
+  new OverlayDialog(context, 'pass', async () =>
+    (await loadIonic()).toastController.create({ message: text, position, duration: TOAST_MS, cssClass: 'hy-toast' }),
   );
 }
 
 /** The short message along the bottom edge; only one shows at a time, the newest. */
 export function showSnackBar(context: PageContext | undefined, text: string): void {
-  defineOverlays();
   hideSnackBar();
-  const dialog = new OverlayDialog(context, 'pass', () =>
-    toastController.create({
+  const dialog = new OverlayDialog(context, 'pass', async () =>
+    (await loadIonic()).toastController.create({
       message: text,
       position: 'bottom',
       duration: SNACK_BAR_MS,

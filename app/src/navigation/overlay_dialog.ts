@@ -1,24 +1,9 @@
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { PageContext } from './page_context.ts';
 import { type BackKeyRule, DialogStack, type OpenDialog } from './dialog_stack.ts';
 
 export const OK = '确定';
 /** Alert buttons: accent-blue text on a transparent background (theme/dialogs.css). */
 export const ALERT_BUTTON = 'hy-alert-button';
-
-let defined = false;
-/** The overlays are used through their controllers, so their elements are registered here. */
-export function defineOverlays(): void {
-  if (defined) return;
-  defined = true;
-  defineAlert();
-  defineLoading();
-  defineActionSheet();
-  defineToast();
-}
 
 /** The part of an Ionic overlay element that a dialog needs. */
 export interface OverlayElement extends HTMLElement {
@@ -44,9 +29,10 @@ function fadesDone(): Promise<unknown> {
 }
 
 /**
- * An Ionic overlay entered in the dialog stack. The overlay element is created asynchronously,
- * but the dialog counts as open from the call on, so a close that comes before the element
- * exists (a request that fails at once) still closes it and nothing is left on screen.
+ * An Ionic overlay entered in the dialog stack. The overlay element is created asynchronously
+ * (the first dialog of a start waits for Ionic's runtime to load), but the dialog counts as open
+ * from the call on: the back key finds it, and a close that comes before the element exists (a
+ * request that fails at once) still closes it and nothing is left on screen.
  */
 export class OverlayDialog implements OpenDialog {
   private element: OverlayElement | undefined;

@@ -258,3 +258,11 @@ export class PageStack {
     for (const listener of this.listeners) listener();
   }
 }
+
+/**
+ * The context of the page on top of the app's stack, for code that runs outside any page (a
+ * service call made without a context that must still lead to the sign-in page).
+ */
+export function currentPageContext(): PageContext | undefined {
+  return PageStack.active?.topContext;
+}

@@ -1,5 +1,5 @@
-import { alertController } from '@ionic/core/components';
-import { ALERT_BUTTON, defineOverlays, OK, OverlayDialog } from './overlay_dialog.ts';
+import { loadIonic } from './ionic.ts';
+import { ALERT_BUTTON, OK, OverlayDialog } from './overlay_dialog.ts';
 import type { PageContext } from './page_context.ts';
 
 const CANCEL = '取消';
@@ -16,9 +16,8 @@ export class QuorAlert {
     content: string,
     title: string,
   ): void {
-    defineOverlays();
-    const dialog: OverlayDialog = new OverlayDialog(context, 'dismiss', () =>
-      alertController.create({
+    const dialog: OverlayDialog = new OverlayDialog(context, 'dismiss', async () =>
+      (await loadIonic()).alertController.create({
         header: title,
         message: content,
         cssClass: 'hy-alert hy-confirm',

@@ -6,54 +6,99 @@ import { GENERAL_FAILURE } from '../navigation/failures.ts';
 import type { LoadingDialogHandle } from '../navigation/loading_dialog.tsx';
 import type { PageBuilder, PageContext } from '../navigation/page_context.ts';
 import { QuorAlert } from '../navigation/quor_alert.ts';
+import { loadIonic } from '../navigation/ionic.ts';
 import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
 import type { AttachmentInfo } from '../model/business/reply.ts';
 import type * as PickerParts from '../pickers/pickers.tsx';
 import { checkSizeAndAddList } from '../pickers/size_check.ts';
-import { StoredAttachmentList, StoredImageGrid } from '../pickers/stored_files.tsx';
+import type * as StoredFileParts from '../pickers/stored_files.tsx';
+import type { StoredFileViewers } from '../pickers/stored_files.tsx';
 
 export { ActionSheetItem, CATEGORY_SHEET_HEADER, GENERAL_FAILURE, type ToastPosition };
 
-// The pickers bring the camera and file plugins and Ionic's sliding rows, which no first screen
-// needs: they come with the pages that show them (see `UIUtils.loadPickers`).
-type Pickers = typeof PickerParts;
-let pickers: Pickers | undefined;
-let pickersLoading: Promise<Pickers> | undefined;
-
-function loadPickers(): Promise<Pickers> {
-  return (pickersLoading ??= import('../pickers/pickers.tsx').then(
-    (loaded) => (pickers = loaded),
-    (error: unknown) => {
-      // A failed download is tried again by the next page that needs the pickers.
-      pickersLoading = undefined;
-      throw error;
-    },
-  ));
+/** A module fetched when first needed, once; a failed download is tried again on the next call. */
+interface LazyModule<M> {
+  /** The module, once it is there. */
+  readonly loaded: M | undefined;
+  load(): Promise<M>;
 }
 
+function lazyModule<M>(importModule: () => Promise<M>, onLoad: (module: M) => void = () => {}): LazyModule<M> {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load: () =>
+      (loading ??= importModule().then(
+        (module) => {
+          onLoad(module);
+          return (loaded = module);
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+  };
+}
+
+// The pickers bring the camera and file plugins and Ionic's sliding rows, which no first screen
+// needs: they come with the pages that show them (see `UIUtils.loadPickers`). Like every part
+// drawn with Ionic's components, they come with its runtime.
+type Pickers = typeof PickerParts;
+const pickers = lazyModule<Pickers>(() =>
+  Promise.all([import('../pickers/pickers.tsx'), loadIonic()]).then(([module]) => module),
+);
+
+// The stored files' widgets (Ionic's icons) come with the runtime of the pages after the first
+// screen (`UIUtils.loadPageParts`); the viewers they open are handed in by the shell at start-up.
+type StoredFiles = typeof StoredFileParts;
+let storedFileViewers: StoredFileViewers | undefined;
+const storedFiles = lazyModule<StoredFiles>(
+  () => import('../pickers/stored_files.tsx'),
+  (module) => {
+    if (storedFileViewers) module.setStoredFileViewers(storedFileViewers);
+  },
+);
+
 /**
- * One of the pickers' components. A page opened through its loader has them already and draws
- * them in its first frame; elsewhere they follow as soon as their code is there.
+ * One component of a module fetched when first needed. A page opened through its loader has the
+ * module already and draws the component in its first frame; elsewhere it follows as soon as the
+ * code is there.
  */
-function PickerPart<P extends object>({ part, props }: { part: (loaded: Pickers) => ComponentType<P>; props: P }) {
-  const [loaded, setLoaded] = useState(pickers);
+function LazyPart<M, P extends object>({
+  module,
+  part,
+  props,
+}: {
+  module: LazyModule<M>;
+  part: (loaded: M) => ComponentType<P>;
+  props: P;
+}) {
+  const [loaded, setLoaded] = useState(module.loaded);
   useEffect(() => {
     if (loaded) return;
     let mounted = true;
-    loadPickers().then(
-      (module) => mounted && setLoaded(module),
-      // Nothing to pick with until the code comes; the page that needs it loads it again.
+    module.load().then(
+      (m) => mounted && setLoaded(m),
+      // Nothing to show until the code comes; the page that needs it loads it again.
       () => undefined,
     );
     return () => {
       mounted = false;
     };
-  }, [loaded]);
+  }, [loaded, module]);
   return loaded ? createElement(part(loaded), props) : null;
 }
 
+function lazyPart<M, P extends object>(module: LazyModule<M>, part: (loaded: M) => ComponentType<P>, props: P): ReactElement {
+  return createElement(LazyPart<M, P>, { module, part, props });
+}
+
 function pickerPart<P extends object>(part: (loaded: Pickers) => ComponentType<P>, props: P): ReactElement {
-  return createElement(PickerPart<P>, { part, props });
+  return lazyPart(pickers, part, props);
 }
 
 /**
@@ -192,7 +237,21 @@ export class UIUtils {
 
   /** Fetches the pickers' code; a page that shows them loads it before it is drawn. */
   static loadPickers(): Promise<unknown> {
-    return loadPickers();
+    return pickers.load();
+  }
+
+  /**
+   * What every page after the first screen draws with: Ionic's runtime and the stored files'
+   * widgets. A page's loader fetches them beside the page's code, so its first frame has them.
+   */
+  static loadPageParts(): Promise<unknown> {
+    return Promise.all([loadIonic(), storedFiles.load()]);
+  }
+
+  /** The pages a tap on a stored file opens; they are wired at start-up, before any page shows. */
+  static setStoredFileViewers(viewers: StoredFileViewers): void {
+    storedFileViewers = viewers;
+    storedFiles.loaded?.setStoredFileViewers(viewers);
   }
 
   /** The header row of a form section: its name, a grey tip under it, `trailing` at its end. */
@@ -227,11 +286,11 @@ export class UIUtils {
 
   /** The stored pictures; nothing at all when there are none. */
   static createImageGrid(list: readonly AttachmentInfo[]): ReactElement {
-    return createElement(StoredImageGrid, { list });
+    return lazyPart(storedFiles, (m) => m.StoredImageGrid, { list });
   }
 
   /** The stored attachments; a tap opens the file's preview. */
   static createAttachmentWidget(context: PageContext, list: readonly AttachmentInfo[]): ReactElement {
-    return createElement(StoredAttachmentList, { context, list });
+    return lazyPart(storedFiles, (m) => m.StoredAttachmentList, { context, list });
   }
 }

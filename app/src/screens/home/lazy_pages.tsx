@@ -7,7 +7,9 @@ import { InfoStorage } from '../../utils/storage.ts';
  * The pages that are only ever pushed, loaded when first needed so the first screen downloads
  * and parses none of them. Each export has the name and props of the page it stands for; push it
  * the same way. Until its code is there the page host shows the page blank (it still slides in),
- * and `prefetchPages` fetches them once the first screen is up, so a tap rarely waits.
+ * and `prefetchPages` fetches them once the first screen is up, so a tap rarely waits. A page's
+ * code comes with what every page after the first screen draws with (Ionic's runtime among it),
+ * so whatever loaded it can show it at once.
  */
 
 interface PageLoader {
@@ -26,8 +28,8 @@ function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>,
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const load = (): Promise<ComponentType<P>> =>
-    (pending ??= importPage().then(
-      (page) => (loaded = page),
+    (pending ??= Promise.all([importPage(), UIUtils.loadPageParts()]).then(
+      ([page]) => (loaded = page),
       (error: unknown) => {
         pending = undefined;
         // React keeps a lazy component's failure for good: the next push gets a fresh one.
@@ -55,9 +57,11 @@ function withPickers<M>(page: Promise<M>): Promise<M> {
   return Promise.all([page, UIUtils.loadPickers()]).then(([module]) => module);
 }
 
-// The home frame and its tabs come first: a user who has just signed in opens them next. The
-// frame holds the feed's carousel, the lists' virtualizer and the pickers, none of which the
-// splash or the sign-in pages need.
+// The sign-in page comes first: a tap on the role choice opens it (and waits for it if need be).
+export const LoginPage = lazyPage(() => import('../sign_in/login_page.tsx').then((m) => m.LoginPage), { early: true });
+// The home frame and its tabs come next: a user who has just signed in opens them. The frame
+// holds the feed's carousel, the lists' virtualizer and the pickers, none of which the splash or
+// the sign-in pages need.
 export const HomePage = lazyPage(() => import('./home_page.tsx').then((m) => m.HomePage), { early: true });
 export const InfoPage = lazyPage(() => import('../feed/info_page.tsx').then((m) => m.InfoPage), { early: true });
 export const BusinessPage = lazyPage(() => import('../orders/business_page.tsx').then((m) => m.BusinessPage));

@@ -1,9 +1,7 @@
-import { createElement } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { createElement, useRef } from 'react';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { InfoStorage } from '../../utils/storage.ts';
-import { usePrefetchPages } from '../home/lazy_pages.tsx';
-import { LoginPage } from './login_page.tsx';
+import { LoginPage, usePrefetchPages } from '../home/lazy_pages.tsx';
 
 function RoleButton({ role, line, onChoose }: { role: string; line: string; onChoose: () => void }) {
   return (
@@ -14,17 +12,31 @@ function RoleButton({ role, line, onChoose }: { role: string; line: string; onCh
   );
 }
 
-/** The role choice: lawyer or company client, then on to sign-in. */
+/**
+ * The role choice: lawyer or company client, then on to sign-in. It is part of the first screen,
+ * drawn without Ionic's runtime: a plain page box and a plain scrolling area, styled as Ionic's.
+ */
 export function LoginOptionsPage() {
   const context = usePageContext();
   usePrefetchPages();
+  const opening = useRef(false);
   const choose = (isClient: boolean) => {
+    // The first tap decides, as when the sign-in page replaced this one at once. A tap that comes
+    // before the sign-in page's code (prefetched once this page is up) waits for it, so the page
+    // comes in drawn; a failed download lets the next tap try again.
+    if (opening.current) return;
+    opening.current = true;
     InfoStorage._instance.isClient = isClient;
-    context.replaceAll(() => createElement(LoginPage), 'standard');
+    LoginPage.load().then(
+      () => context.replaceAll(() => createElement(LoginPage), 'standard'),
+      () => {
+        opening.current = false;
+      },
+    );
   };
   return (
-    <IonPage>
-      <IonContent className="hy-login-options">
+    <div className="ion-page">
+      <div className="hy-login-options">
         <div className="hy-login-options-column">
           <img className="hy-login-logo" src="images/logo.png" alt="衡屿" />
           <div className="hy-login-welcome">欢迎使用衡屿</div>
@@ -32,7 +44,7 @@ export function LoginOptionsPage() {
           <RoleButton role="律 师" line="我能提供法律服务" onChoose={() => choose(false)} />
           <RoleButton role="企 业" line="我在寻找法律服务" onChoose={() => choose(true)} />
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </div>
   );
 }

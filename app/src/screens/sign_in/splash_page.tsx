@@ -1,5 +1,4 @@
 import { createElement, useEffect, useState } from 'react';
-import { IonPage } from '@ionic/react';
 import { getConfig } from '../../api/content.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
@@ -156,7 +155,8 @@ export function SplashPage() {
     return () => clearTimeout(timer);
   }, [state]);
   return (
-    <IonPage className="hy-splash">
+    // The page box Ionic's pages have, without its runtime: the first screen draws before it loads.
+    <div className="ion-page hy-splash">
       <img
         className="hy-splash-image"
         src="images/launch.jpg"
@@ -165,6 +165,6 @@ export function SplashPage() {
         onLoad={(e) => takeOverLaunchPicture(e.currentTarget)}
         onError={removeLaunchPicture}
       />
-    </IonPage>
+    </div>
   );
 }

@@ -1,0 +1,17 @@
+/**
+ * Ionic's runtime (its configuration, the app element and the overlays) comes as a chunk of its
+ * own: the first screen (the splash and the role choice) draws without it, so its scripts are
+ * React and the app's own only. Every page after it, and every dialog, loads it first; a page's
+ * loader fetches it beside the page's code, a dialog when it is first shown.
+ */
+type IonicRuntime = typeof import('./ionic_runtime.ts');
+
+let loading: Promise<IonicRuntime> | undefined;
+
+/** Loads Ionic's runtime once; a failed download is tried again on the next call. */
+export function loadIonic(): Promise<IonicRuntime> {
+  return (loading ??= import('./ionic_runtime.ts').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  }));
+}
