@@ -82,6 +82,36 @@ describe('back key on dialogs', () => {
   });
 });
 
+describe('back key before a dialog is drawn', () => {
+  // A dialog counts from the call on, while its element (and the first time Ionic's runtime) is
+  // still on its way: the key decides for it as for one on screen.
+  it.each([
+    { case: 'an alert is kept and then shows', show: (c: PageContext) => UIUtils.showAlert(c, '对话框'), outcome: 'dialog-kept' },
+    {
+      case: 'a confirmation closes and never shows',
+      show: (c: PageContext) => QuorAlert.showAlert(c, answered, '对话框', '标题'),
+      outcome: 'dialog-closed',
+    },
+  ])('$case', async ({ show, outcome }) => {
+    answered.mockClear();
+    const exit = vi.spyOn(AppExit, 'exit').mockImplementation(() => {});
+    const { stack, context } = onePage();
+    show(context);
+    expect(document.querySelector('ion-alert')).toBeNull();
+
+    expect(handleBackButton(stack)).toBe(outcome);
+
+    // A later alert is drawn after the first one's element has come (and, if closed, gone).
+    UIUtils.showAlert(context, '下一个');
+    await screen.findByText('下一个');
+    await presented('ion-alert');
+    expect(screen.queryByText('对话框') !== null).toBe(outcome === 'dialog-kept');
+    expect(answered).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
+    expect(stack.pages).toHaveLength(1);
+  });
+});
+
 describe('back key on pages', () => {
   it('closes the top page, answering its opener with no result', async () => {
     const exit = vi.spyOn(AppExit, 'exit').mockImplementation(() => {});

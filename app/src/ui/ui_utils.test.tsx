@@ -9,6 +9,8 @@ import { RecordError } from '../model/business/json_read.ts';
 import { CrashReporter } from '../platform/crash_reporter.ts';
 import { NotSignedInError, ServerError } from '../utils/service_errors.ts';
 import { ActionSheetItem, GENERAL_FAILURE, UIUtils } from './ui_utils.ts';
+import { AttachmentInfo } from '../model/business/reply.ts';
+import { usePageContext } from '../navigation/page_context_hook.ts';
 import { ValidationError } from '../utils/utils.ts';
 
 afterEach(() => {
@@ -265,5 +267,40 @@ describe('page furniture', () => {
     render(UIUtils.createBottomSingleItem('退出登录', action));
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('stored files', () => {
+  // Their widgets come with the pages' code, after the viewers were handed in at start-up.
+  const viewed = vi.fn();
+  UIUtils.setStoredFileViewers({
+    photos: (urls, index) => <ContextProbe name="photo" onContext={() => viewed(urls[index])} />,
+    file: (attachment) => <ContextProbe name="file" onContext={() => viewed(attachment.path)} />,
+  });
+
+  it.each([
+    {
+      case: 'a picture',
+      widget: () => UIUtils.createImageGrid([new AttachmentInfo('甲', 'p/a.jpg', 'a.jpg'), new AttachmentInfo('乙', 'p/b.jpg', 'b.jpg')]),
+      tap: () => screen.findByLabelText('查看第2张图片'),
+      page: 'page-photo',
+      opened: 'p/b.jpg',
+    },
+    {
+      case: 'an attachment',
+      widget: (context: PageContext) => UIUtils.createAttachmentWidget(context, [AttachmentInfo.withoutPreview('合同.pdf', 'c.pdf')]),
+      tap: () => screen.findByText('合同.pdf'),
+      page: 'page-file',
+      opened: 'c.pdf',
+    },
+  ])('show once their code is there; a tap on $case opens the viewer', async ({ widget, tap, page, opened }) => {
+    viewed.mockClear();
+    function Form() {
+      return <>{widget(usePageContext())}</>;
+    }
+    renderStack(() => <Form />);
+    fireEvent.click(await tap());
+    expect(await screen.findByTestId(page)).toBeTruthy();
+    expect(viewed.mock.calls.at(-1)?.[0]).toContain(opened);
   });
 });

@@ -59,4 +59,18 @@ describe('role choice', () => {
     await onlyPageLeft();
     expect(stack.pages).toHaveLength(1);
   });
+
+  it('lets the first of two quick taps decide, also while the sign-in page is on its way', async () => {
+    const info = fakeInfo({ role: 'client' });
+    InfoStorage._instance = info as unknown as InfoStorage;
+    OrderCache.createInstance();
+    const { stack } = renderStack(() => <LoginOptionsPage />);
+    fireEvent.click(await screen.findByText('律 师'));
+    fireEvent.click(screen.getByText('企 业'));
+
+    expect(await screen.findByText('当前为律师模式')).toBeTruthy();
+    expect(info.isClient).toBe(false);
+    await onlyPageLeft();
+    expect(stack.pages).toHaveLength(1);
+  });
 });
