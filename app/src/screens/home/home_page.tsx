@@ -1,4 +1,4 @@
-import { createElement, type ReactElement, Suspense, useState } from 'react';
+import { createElement, type ReactElement, Suspense, useEffect, useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { home, mail, personCircle } from 'ionicons/icons';
 import { InfoStorage } from '../../utils/storage.ts';
@@ -6,6 +6,7 @@ import { HomeTabShown } from './home_tab.ts';
 import { BusinessPage, InfoPage, SelfPage, usePrefetchPages, WaitingPage } from './lazy_pages.tsx';
 import { TabChosenContext } from './tab_chosen.ts';
 import { UnreadOrdersBadge } from './unread_badge.tsx';
+import { scheduleWarmUp, warmUp } from './warm_up.ts';
 import './home.css';
 
 /** One tab of the home frame: its label and icon in the bottom bar, and how to build its page. */
@@ -54,6 +55,10 @@ export function HomePage() {
   // The role of the moment: a change of role goes through sign-in, which builds a new frame.
   const [tabs] = useState(() => homeTabs(InfoStorage._instance.isClient));
   usePrefetchPages();
+  useEffect(() => {
+    const info = InfoStorage._instance;
+    return scheduleWarmUp(() => void warmUp(info.isClient, info.userUuid));
+  }, []);
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   // Taps per tab, so a kept page can act on its tab being chosen again (a feed that failed retries).
