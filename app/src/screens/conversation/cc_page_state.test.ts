@@ -13,6 +13,7 @@ import { ConsultPageState, ContractPageState } from './cc_page_state.ts';
 import { RESULT_MS } from '../lists/pull_refresh_controller.ts';
 import { deferred, fakeService, type Deferred } from '../../test/fake_service.ts';
 import { QUIET_REFRESH_MS } from './quiet_refresh.ts';
+import { AHEAD_FRESH_MS, loadAhead } from './load_ahead.ts';
 
 const context: PageContext = {
   push: async () => undefined,
@@ -445,5 +446,57 @@ describe('the reloads a page makes by itself while it is looked at', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the first load asked for by the tap that opened the page', () => {
+  const contract = () =>
+    fakeOrder({ cate: '合同', state: 'start', detail: { describe: 'd', msg: [fakeMsg({ msg: '已接受' })] } });
+
+  it('is taken by the first reload instead of asking again; later reloads ask for themselves', async () => {
+    const json = contract();
+    const { service } = serviceWith(json, [fakeReply({ user_uuid: 'lawyer-a' })]);
+    const order = opened(json);
+    loadAhead(context, order);
+    expect(service.paths()).toEqual(['/order/order_detail', '/memo/memo_list_by_order']);
+
+    const state = new ContractPageState(order, context, sender);
+    expect(await state.refresh()).toBe('done');
+    expect(service.paths()).toHaveLength(2);
+    expect(state.msgList?.map((m) => m.msg)).toEqual(['已接受']);
+    expect(state.replyInfos?.map((r) => r.ower?.uuid)).toEqual(['lawyer-a']);
+
+    await state.refresh();
+    expect(service.paths()).toHaveLength(4);
+  });
+
+  it.each([
+    { case: 'for another order', uuid: 'other', ageMs: 0 },
+    { case: 'older than an answer may be', uuid: undefined, ageMs: AHEAD_FRESH_MS + 1 },
+  ])('is left alone when $case: the page asks for itself', async ({ uuid, ageMs }) => {
+    const json = contract();
+    const { service } = serviceWith(json);
+    const order = opened(json);
+    loadAhead(context, uuid === undefined ? order : opened({ ...json, uuid }), Date.now() - ageMs);
+
+    await new ContractPageState(order, context, sender).refresh();
+    expect(service.to('/order/order_detail')).toHaveLength(2);
+  });
+
+  it('fails the first reload as its own request would, and the next one asks afresh', async () => {
+    const json = fakeOrder({ cate: '咨询', state: 'start' });
+    const { service } = serviceWith(json);
+    service.routes['/order/order_detail'] = () => Promise.reject(new ServerError('连接超时，请检查网络'));
+    const order = opened(json);
+    loadAhead(context, order);
+    // A consultation shows no replies: none are asked for.
+    expect(service.paths()).toEqual(['/order/order_detail']);
+
+    const state = new ConsultPageState(order, context, sender);
+    expect(await state.refresh()).toBe('failed');
+    expect(state.firstLoadFailed).toBe(true);
+    service.routes['/order/order_detail'] = () => ({ order: json });
+    expect(await state.refresh()).toBe('done');
+    expect(state.firstLoadFailed).toBe(false);
   });
 });

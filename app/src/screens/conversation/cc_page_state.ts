@@ -11,6 +11,7 @@ import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import type { ConversationKind } from './bottom_bars.ts';
 import { PullRefreshController, type RefreshOutcome } from '../lists/pull_refresh_controller.ts';
+import { takeLoadedAhead, type LoadedAhead } from './load_ahead.ts';
 import { mergeTimeline } from './timeline.ts';
 import { PageActions } from '../../ui/use_page_action.ts';
 import { QuietRefreshTimer } from './quiet_refresh.ts';
@@ -37,6 +38,7 @@ export abstract class CCPageState {
   protected quietRun = false;
 
   private _revision = 0;
+  private _firstReloadDone = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _actions: PageActions;
 
@@ -63,7 +65,7 @@ export abstract class CCPageState {
    * Starts the page's own look-ups that need nothing from the order document, so that they go
    * out beside it rather than after it; `parseOrder` takes their answers.
    */
-  protected beginLookups(): void {}
+  protected beginLookups(_ahead: LoadedAhead | undefined): void {}
 
   /** Takes in a freshly loaded order document; yields whether anything shown changed. */
   abstract parseOrder(document: unknown): Promise<boolean>;
@@ -138,8 +140,11 @@ export abstract class CCPageState {
   private async _reload(): Promise<void> {
     // The cache and its announcement outlive the page: a list below shows the same record. So the
     // reload is not stopped when the page leaves; only the page's own drawing is.
-    const documentOnItsWay = getOrderDocument(this.context, this.data.uuid, { outlivesPage: true });
-    this.beginLookups();
+    // The tap that opened the page may have asked already: the first reload takes that.
+    const ahead = this._firstReloadDone ? undefined : takeLoadedAhead(this.data.uuid);
+    this._firstReloadDone = true;
+    const documentOnItsWay = ahead?.document ?? getOrderDocument(this.context, this.data.uuid, { outlivesPage: true });
+    this.beginLookups(ahead);
     const document = await documentOnItsWay;
     const changed = await this.parseOrder(document);
     if (changed && this.context.isActive) this.redraw();
@@ -249,8 +254,8 @@ export class ContractPageState extends CCPageState {
   /** The replies (and their authors) on their way beside the order document. */
   private _replies: Promise<RepliesLoaded> | undefined = undefined;
 
-  protected override beginLookups(): void {
-    this._replies = this._loadReplies();
+  protected override beginLookups(ahead: LoadedAhead | undefined): void {
+    this._replies = this._loadReplies(ahead?.replies);
   }
 
   async parseOrder(document: unknown): Promise<boolean> {
@@ -283,9 +288,9 @@ export class ContractPageState extends CCPageState {
    * whether there are new ones. Never rejects: a failure is handed to `_takeReplies`, which
    * decides once the order document is in (a reload whose order fails shows nothing of it).
    */
-  private async _loadReplies(): Promise<RepliesLoaded> {
+  private async _loadReplies(asked?: Promise<ReplyInfo[]>): Promise<RepliesLoaded> {
     try {
-      const replies = await getReplies(this.context, this.data.uuid);
+      const replies = await (asked ?? getReplies(this.context, this.data.uuid));
       // Gone meanwhile: its authors are no one's business now.
       if (!this.context.isActive) return { kind: 'same' };
       if (this.replyInfos !== undefined && this.replyInfos.length === replies.length) return { kind: 'same' };
