@@ -9,6 +9,7 @@ import type { PageContext } from '../../navigation/page_context.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { useUnread } from '../../hooks/unread_marks.ts';
 import { HeadImage } from '../common/head_image.tsx';
+import { loadAhead } from '../conversation/load_ahead.ts';
 import { ConsultPage, ContractPage, DetailPage, RatingPage } from '../home/lazy_pages.tsx';
 import './business_cell.css';
 
@@ -35,6 +36,7 @@ function canRate(order: BusinessData): boolean {
 
 function open(context: PageContext, order: BusinessData, onOpened: (result: unknown) => void): void {
   const page = pageForOrder(order);
+  if (page !== DetailPage) loadAhead(context, order);
   void UIUtils.pushPage(context, () => createElement(page, { order })).then(onOpened);
 }
 
