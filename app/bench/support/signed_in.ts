@@ -15,6 +15,9 @@ export async function openSignedIn(page: Page, appUrl: string, client: { uuid: s
   await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }));
   await page.goto(blank);
   await writeTempFile(page, 'info.txt', JSON.stringify({ role: 'client', uuid: client.uuid, 'd-token': client.token }));
+  // While a route is set, every request of the page waits for this process to let it through,
+  // and does so only once the page's main thread is free: no phone pays that.
+  await page.unroute(blank);
   await page.goto(appUrl);
   const home = new HomeFramePage(page);
   await home.waitUntilShown();
