@@ -109,11 +109,13 @@ export default defineConfig(({ mode }) => ({
         // the first screen is drawn with them (my_app.tsx).
         codeSplitting: {
           groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/](?!.*\.css$)/ },
-            // The helper behind every lazy import, which the first screen calls too; left to
-            // itself the bundler puts it into the Ionic chunk, and that chunk into the start.
-            { name: 'preload-helper', test: /vite[\\/]preload-helper/, priority: 1 },
+            { name: 'react', priority: 3, test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            // Everything else the start loads, in the entry. Left to itself the bundler makes a
+            // chunk of each module that later pages share with the start (a score of files, each
+            // a request on a slow network before the first screen), and puts the helper behind
+            // every lazy import into the Ionic chunk, which then loads with the start.
+            { name: 'start', priority: 2, tags: ['$initial'] },
+            { name: 'ionic', priority: 1, test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/](?!.*\.css$)/ },
           ],
         },
       },
