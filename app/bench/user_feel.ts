@@ -302,10 +302,11 @@ async function signedInPhone(browser: Browser, siteUrl: string, service: LocalSe
 
 async function roundTrips(browser: Browser, siteUrl: string, service: LocalService, proxy: DelayProxy): Promise<void> {
   console.log(`\n== At a ${ROUND_TRIP_MS} ms round trip (a proxy holds each request and answer ${ROUND_TRIP_MS / 2} ms), ${CPU_SLOWDOWN}×`);
+  // The whole start runs at that round trip too, so whatever the app fetches ahead pays it.
+  proxy.delayMs = ROUND_TRIP_MS / 2;
   const phone = await signedInPhone(browser, siteUrl, service);
   try {
     await phone.page.waitForTimeout(3000);
-    proxy.delayMs = ROUND_TRIP_MS / 2;
     const home = new HomeFramePage(phone.page);
     const rows = await timeTap(phone, home.tabBar.getByRole('tab', { name: '委托', exact: true }), {
       shown: '.hy-cell',
