@@ -14,6 +14,7 @@ import './theme/dialogs.css';
 import './theme/screens.css';
 import { wirePartyLookups } from './api/lookups.ts';
 import { showLoadingDialog } from './navigation/dialogs.ts';
+import { configureIonic } from './navigation/ionic.ts';
 import { PageHost } from './navigation/page_host.tsx';
 import { currentPageContext, PageStack } from './navigation/page_stack.ts';
 import { Presence } from './platform/presence.ts';
@@ -24,6 +25,13 @@ import { HttpUtils } from './utils/net_utils.ts';
 
 export const APP_TITLE = '衡屿法务';
 
+// iOS-style dialogs, sheets and page transitions on every platform. The messages of alerts,
+// toasts and the loading dialog are often the service's own words: they stay text, never markup.
+// That is Ionic's default today; it is written here so that no upgrade turns it on unseen. The
+// back key is the app's own from the first screen on, before Ionic's runtime has loaded
+// (navigation/back_button.ts); every overlay is opened through the dialog stack, which decides
+// for it, so Ionic's own handling of the key stays off.
+configureIonic({ mode: 'ios', innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
 // What the lower layers may not import, they are handed here: the service client knows no
 // screens or dialogs, the cache no service client, the stored-file widgets no viewer pages.
 HttpUtils.setSignInPage(() => <LoginPage />);

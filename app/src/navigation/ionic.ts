@@ -1,3 +1,5 @@
+import type { IonicConfig } from '@ionic/core/components';
+
 /**
  * Ionic's runtime (its configuration, the app element and the overlays) comes as a chunk of its
  * own: the first screen (the splash and the role choice) draws without it, so its scripts are
@@ -6,12 +8,24 @@
  */
 type IonicRuntime = typeof import('./ionic_runtime.ts');
 
+let config: IonicConfig | undefined;
 let loading: Promise<IonicRuntime> | undefined;
 
-/** Loads Ionic's runtime once; a failed download is tried again on the next call. */
+/** The configuration the runtime starts with; the app shell sets it before anything is shown. */
+export function configureIonic(shellConfig: IonicConfig): void {
+  config = shellConfig;
+}
+
+/** Loads and starts Ionic's runtime once; a failed download is tried again on the next call. */
 export function loadIonic(): Promise<IonicRuntime> {
-  return (loading ??= import('./ionic_runtime.ts').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  }));
+  return (loading ??= import('./ionic_runtime.ts').then(
+    (runtime) => {
+      runtime.startIonic(config);
+      return runtime;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
 }

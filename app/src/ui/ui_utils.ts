@@ -45,12 +45,10 @@ function lazyModule<M>(importModule: () => Promise<M>, onLoad: (module: M) => vo
 }
 
 // The pickers bring the camera and file plugins and Ionic's sliding rows, which no first screen
-// needs: they come with the pages that show them (see `UIUtils.loadPickers`). Like every part
-// drawn with Ionic's components, they come with its runtime.
+// needs: they come with the pages that show them (see `UIUtils.loadPickers`), which have loaded
+// Ionic's runtime with their own code.
 type Pickers = typeof PickerParts;
-const pickers = lazyModule<Pickers>(() =>
-  Promise.all([import('../pickers/pickers.tsx'), loadIonic()]).then(([module]) => module),
-);
+const pickers = lazyModule<Pickers>(() => import('../pickers/pickers.tsx'));
 
 // The stored files' widgets (Ionic's icons) come with the runtime of the pages after the first
 // screen (`UIUtils.loadPageParts`); the viewers they open are handed in by the shell at start-up.
