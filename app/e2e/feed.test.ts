@@ -83,7 +83,7 @@ describe('home feed', () => {
     expect(configs.count).toBe(2);
   });
 
-  it('turns the advertisements every 3 seconds in 300 ms, wrapping, until a finger has touched them', async () => {
+  it('turns the advertisements every 3 seconds in 300 ms, wrapping forwards, until a finger has touched them', async () => {
     await app.page.clock.install();
     const showFeed = await holdFeedConfiguration(app.page);
     const home = await signInThroughApp(app, 'client', '13800000002');
@@ -92,9 +92,27 @@ describe('home feed', () => {
     showFeed();
     const feed = new FeedPage(app.page, home.tabPage('主页'));
     await feed.waitUntilShown();
-    const wrapper = feed.carousel.locator('.swiper-wrapper');
-    /** The turn has ended: the next one is only timed from there. */
-    const settled = () => expect.poll(() => wrapper.evaluate((el) => el.getAnimations().length)).toBe(0);
+    const track = feed.carousel.locator('.hy-feed-ads-track');
+    const src = (n: number) => `${app.service.url}/static/assets/ad${n}.jpg`;
+
+    // The browser's animations stand still until a test moves them, so each turn can be looked at
+    // at its start, half way and at its end.
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    /** The running turn at `ms` into it: its length, and where each picture in view starts, in % of the width. */
+    const turnAt = (ms: number) =>
+      track.evaluate((el, at) => {
+        const [turn] = el.getAnimations();
+        if (!turn) return undefined;
+        turn.currentTime = at;
+        const box = el.parentElement!.getBoundingClientRect();
+        const shown = [...el.querySelectorAll('img')]
+          .map((img) => ({ src: img.getAttribute('src'), left: ((img.getBoundingClientRect().left - box.left) * 100) / box.width }))
+          .filter((picture) => picture.left > -100 && picture.left < 100)
+          .sort((a, b) => a.left - b.left);
+        return { duration: turn.effect?.getTiming().duration, shown: shown.map((p) => ({ src: p.src, left: Math.round(p.left) })) };
+      }, ms);
 
     const first = await feed.dots();
     expect(first.current).toBe(0);
@@ -103,17 +121,29 @@ describe('home feed', () => {
 
     await app.page.clock.runFor(2900);
     expect((await feed.dots()).current).toBe(0);
-    for (const next of [1, 2, 0]) {
-      await app.page.clock.runFor(next === 1 ? 100 : 3000);
-      await expect.poll(async () => (await feed.dots()).current).toBe(next);
-      expect(await wrapper.evaluate((el) => el.style.transitionDuration)).toBe('300ms');
-      await settled();
+    expect(await turnAt(0)).toBeUndefined();
+    for (const { from, to } of [
+      { from: 1, to: 2 },
+      { from: 2, to: 3 },
+      { from: 3, to: 1 },
+    ]) {
+      await app.page.clock.runFor(from === 1 ? 100 : 3000);
+      expect((await feed.dots()).current).toBe(to - 1);
+      expect(await turnAt(0)).toEqual({ duration: 300, shown: [{ src: src(from), left: 0 }] });
+      const halfWay = await turnAt(150);
+      // The next picture comes in from the right, the last one's too: the first again.
+      expect(halfWay?.shown.map((p) => p.src)).toEqual([src(from), src(to)]);
+      expect(halfWay?.shown[0]?.left).toBeLessThan(0);
+      expect(await turnAt(300)).toEqual({ duration: 300, shown: [{ src: src(to), left: 0 }] });
+      await track.evaluate((el) => el.getAnimations().forEach((turn) => turn.finish()));
     }
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
 
     // A swipe back to the last advertisement; from then on only the user turns the pages.
     await touchDrag(app.page, feed.carousel, 200, 0);
     await expect.poll(async () => (await feed.dots()).current).toBe(2);
-    await settled();
+    await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
     await app.page.clock.runFor(15_000);
     expect((await feed.dots()).current).toBe(2);
   });

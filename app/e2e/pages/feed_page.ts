@@ -27,8 +27,8 @@ export class FeedPage {
   /** The pictures' addresses, the banner first, then each advertisement once. */
   async pictureAddresses(): Promise<{ banner: string | null; ads: string[] }> {
     const banner = await this.banner.getByRole('img').getAttribute('src');
-    // The carousel draws copies of its pages at both ends so that it can wrap.
-    const ads = await this.carousel.locator('.swiper-slide:not(.swiper-slide-duplicate) img').evaluateAll((imgs) =>
+    // The carousel draws a copy of the first page that nobody can reach, to wrap onto.
+    const ads = await this.carousel.locator('.hy-feed-ads-page:not([inert]) img').evaluateAll((imgs) =>
       imgs.map((img) => ({ alt: img.getAttribute('alt') ?? '', src: img.getAttribute('src') ?? '' })),
     );
     const unique = new Map(ads.map((ad) => [ad.alt, ad.src]));
@@ -41,9 +41,9 @@ export class FeedPage {
 
   /** Which dot is the current one, and the colours of the current and the other dots. */
   async dots(): Promise<{ current: number; currentColor: string; otherColors: string[] }> {
-    return this.carousel.locator('.swiper-pagination').evaluate((pagination) => {
-      const dots = [...pagination.querySelectorAll('.swiper-pagination-bullet')];
-      const current = dots.findIndex((dot) => dot.classList.contains('swiper-pagination-bullet-active'));
+    return this.carousel.locator('.hy-feed-dots').evaluate((row) => {
+      const dots = [...row.querySelectorAll('.hy-feed-dot')];
+      const current = dots.findIndex((dot) => dot.classList.contains('hy-feed-dot-current'));
       const color = (dot: Element) => {
         const style = getComputedStyle(dot);
         return `${style.backgroundColor} ${style.opacity}`;

@@ -37,8 +37,8 @@ afterEach(() => {
 const ADS = [1, 2, 3].map((n) => new ArticleInfo('', `ad-${n}`, `/static/ad${n}.jpg`));
 
 function activeDot(): number {
-  const dots = [...document.querySelectorAll('.swiper-pagination-bullet')];
-  return dots.findIndex((dot) => dot.classList.contains('swiper-pagination-bullet-active'));
+  const dots = [...document.querySelectorAll('.hy-feed-dot')];
+  return dots.findIndex((dot) => dot.classList.contains('hy-feed-dot-current'));
 }
 
 async function wait(ms: number): Promise<void> {
@@ -47,17 +47,18 @@ async function wait(ms: number): Promise<void> {
   });
 }
 
+const finger = { pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 };
+
 /** A finger on the picture, lifted again without moving: a touch, not a swipe. */
 function touch(): void {
   const picture = screen.getByAltText('广告 1');
-  const finger = { pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 };
   fireEvent.pointerDown(picture, finger);
   fireEvent.pointerUp(picture, finger);
 }
 
 it('turns to the next advertisement every 3 seconds, and not before', async () => {
   render(<AdCarousel ads={ADS} onOpen={() => {}} />);
-  expect(document.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(3);
+  expect(document.querySelectorAll('.hy-feed-dot')).toHaveLength(3);
   await wait(2900);
   expect(activeDot()).toBe(0);
   await wait(100);
@@ -74,10 +75,11 @@ it('stops turning for good once touched', async () => {
   expect(activeDot()).toBe(0);
 });
 
-it('has nowhere to turn with one advertisement', async () => {
+it('has nowhere to turn with one advertisement, and shows no dots', async () => {
   render(<AdCarousel ads={ADS.slice(0, 1)} onOpen={() => {}} />);
   await wait(10_000);
-  expect(screen.getAllByAltText('广告 1')).toHaveLength(1);
+  expect(screen.getAllByRole('img')).toHaveLength(1);
+  expect(document.querySelectorAll('.hy-feed-dot')).toHaveLength(0);
 });
 
 it('opens the advertisement that is tapped', () => {
@@ -87,13 +89,89 @@ it('opens the advertisement that is tapped', () => {
   expect(onOpen).toHaveBeenCalledWith(ADS[1]);
 });
 
+it('wraps from the last advertisement forwards onto a copy of the first, which nobody can reach', async () => {
+  render(<AdCarousel ads={ADS} onOpen={() => {}} />);
+  await wait(9000);
+  expect(activeDot()).toBe(0);
+  const track = document.querySelector<HTMLElement>('.hy-feed-ads-track')!;
+  // Three pages on: the fourth slot, where the copy shows the first picture again.
+  expect(track.style.transform).toBe('translate3d(-300%, 0, 0)');
+  const copy = track.children[3]!;
+  expect(copy.querySelector('img')?.getAttribute('src')).toBe(screen.getByAltText('广告 1').getAttribute('src'));
+  expect(copy.closest('[inert]')).toBe(copy);
+  // The pictures the user can reach are the three advertisements, once each.
+  expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual(['广告 1', '广告 2', '广告 3']);
+  await wait(3000);
+  expect(activeDot()).toBe(1);
+  expect(track.style.transform).toBe('translate3d(-100%, 0, 0)');
+});
+
+describe('in the user\'s hands', () => {
+  const WIDTH = 400;
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => WIDTH);
+  });
+
+  /** A finger that comes down on the first picture, moves by `dx` and lifts (or is taken) `ms` later. */
+  async function swipe(dx: number, ms: number, end: 'lift' | 'cancel' = 'lift') {
+    const picture = screen.getByAltText('广告 1');
+    fireEvent.pointerDown(picture, { ...finger, clientX: 200 });
+    for (const step of [1, 2, 3, 4]) fireEvent.pointerMove(picture, { ...finger, clientX: 200 + (dx * step) / 4 });
+    await wait(ms);
+    const at = { ...finger, clientX: 200 + dx };
+    if (end === 'lift') fireEvent.pointerUp(picture, at);
+    else fireEvent.pointerCancel(picture, at);
+  }
+
+  it.each([
+    { gesture: 'a quick flick to the left', dx: -40, ms: 100, page: 1 },
+    { gesture: 'a quick flick to the right, round to the last', dx: 40, ms: 100, page: 2 },
+    { gesture: 'a slow drag less than half way', dx: -0.4 * WIDTH, ms: 600, page: 0 },
+    { gesture: 'a slow drag past half way', dx: -0.6 * WIDTH, ms: 600, page: 1 },
+    { gesture: 'a slow drag to the right past half way', dx: 0.6 * WIDTH, ms: 600, page: 2 },
+    { gesture: 'a jitter under the tap slop', dx: -5, ms: 100, page: 0 },
+    { gesture: 'a drag the feed took over to scroll', dx: -0.3 * WIDTH, ms: 100, page: 0, end: 'cancel' as const },
+  ])('$gesture shows page $page, and it stays', async ({ dx, ms, page, end }) => {
+    render(<AdCarousel ads={ADS} onOpen={() => {}} />);
+    await swipe(dx, ms, end);
+    expect(activeDot()).toBe(page);
+    await wait(30_000);
+    expect(activeDot()).toBe(page);
+  });
+
+  it('goes round both ways, one page per swipe', async () => {
+    render(<AdCarousel ads={ADS} onOpen={() => {}} />);
+    const seen: number[] = [];
+    for (const dx of [-40, -40, -40, -40, 40, 40]) {
+      await swipe(dx, 100);
+      seen.push(activeDot());
+    }
+    expect(seen).toEqual([1, 2, 0, 1, 0, 2]);
+  });
+
+  it('opens nothing at the end of a swipe, and the page tapped after it', async () => {
+    const onOpen = vi.fn();
+    render(<AdCarousel ads={ADS} onOpen={onOpen} />);
+    await swipe(-40, 100);
+    // The browser's click after a swipe lands on the picture the finger came down on.
+    fireEvent.click(screen.getByAltText('广告 1'));
+    expect(onOpen).not.toHaveBeenCalled();
+    touch();
+    fireEvent.click(screen.getByAltText('广告 2'));
+    expect(onOpen).toHaveBeenCalledWith(ADS[1]);
+  });
+});
+
 /** The carousel as the feed shows it: on a page of the stack, inside a tab of the home frame. */
 function renderOnPage() {
   let showTab!: (shown: boolean) => void;
+  let redraw!: () => void;
   let page!: PageContext;
   function Feed() {
     const [shown, setShown] = useState(true);
+    const [, setDrawn] = useState(0);
     showTab = setShown;
+    redraw = () => setDrawn((n) => n + 1);
     return (
       <HomeTabShown.Provider value={shown}>
         <ContextProbe name="feed" onContext={(c) => (page = c)} />
@@ -103,6 +181,8 @@ function renderOnPage() {
   }
   const { stack } = renderStack(() => createElement(Feed));
   PageStack.setActive(stack);
+  // In the app the stack is active before the feed draws; here the page reads it when drawn again.
+  act(() => redraw());
   let above: PageContext | undefined;
   return {
     showTab: (shown: boolean) => act(() => showTab(shown)),

@@ -1,27 +1,14 @@
-import { useEffect, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Pagination } from 'swiper/modules';
-import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { ArticleInfo } from '../../model/business/article.ts';
 import { useForeground, usePageOnTop } from '../../hooks/use_presence.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import { useHomeTabShown } from '../home/home_tab.ts';
+import { CarouselMotion } from './carousel_motion.ts';
 import './feed.css';
 
 const AD_DELAY_MS = 3000;
-const AD_SPEED_MS = 300;
 
-// Fixed, so that a redraw of the carousel hands Swiper no changed options to apply.
-const MODULES = [Pagination];
-const PAGINATION = { clickable: false };
-
-/**
- * Whether the user can see the carousel now. Swiper's own autoplay redraws every animation frame
- * while it runs, even unseen; this carousel's timer runs only while this is true, so an idle
- * phone rests.
- */
+/** Whether the user can see the carousel now. It turns only while this is true, so an idle phone rests. */
 function useSeen(): boolean {
   const foreground = useForeground();
   const tabShown = useHomeTabShown();
@@ -32,41 +19,81 @@ function useSeen(): boolean {
 /**
  * The advertisements, one page each, going round by themselves until the user touches them;
  * from then on the user turns the pages. Each turn comes 3 s after the one before while the
- * carousel is seen; hidden and shown again, it waits the full 3 s.
+ * carousel is seen; hidden and shown again, it waits the full 3 s. A turn renders nothing: the
+ * motion writes to the elements itself.
  */
 export function AdCarousel({ ads, onOpen }: { ads: readonly ArticleInfo[]; onOpen: (ad: ArticleInfo) => void }) {
   const seen = useSeen();
-  const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
   const [touched, setTouched] = useState(false);
-  // One page has nowhere to go; two and more wrap from the last to the first.
-  const turns = ads.length > 1;
+  const track = useRef<HTMLDivElement>(null);
+  const dots = useRef<HTMLDivElement>(null);
+  const motion = useRef<CarouselMotion | undefined>(undefined);
+  const count = ads.length;
+  // One page has nowhere to go; two and more wrap from the last to the first, both ways.
+  const turns = count > 1;
+
+  // Before the first paint, so the pages and the current dot are in place when the carousel shows.
+  useLayoutEffect(() => {
+    if (!track.current) return;
+    motion.current = new CarouselMotion(track.current, dots.current, count);
+  }, [count]);
 
   useEffect(() => {
-    if (!swiper || !turns || !seen || touched) return;
-    const timer = setInterval(() => {
-      if (!swiper.destroyed) swiper.slideNext(AD_SPEED_MS);
-    }, AD_DELAY_MS);
+    if (!turns || !seen || touched) return;
+    const timer = setInterval(() => motion.current?.next(), AD_DELAY_MS);
     return () => clearInterval(timer);
-  }, [swiper, turns, seen, touched]);
+  }, [turns, seen, touched]);
 
-  if (ads.length === 0) return null;
+  if (count === 0) return null;
+
+  const press = (e: PointerEvent) => {
+    if (!e.isPrimary || !turns) return;
+    setTouched(true);
+    // A finger's pointer stays with the element it came down on; the mouse's is held like it.
+    if (e.pointerType === 'mouse') e.currentTarget.setPointerCapture?.(e.pointerId);
+    motion.current?.press(e.pointerId, e.clientX, e.timeStamp);
+  };
+  const release = (e: PointerEvent, cancelled: boolean) => motion.current?.release(e.pointerId, e.clientX, e.timeStamp, cancelled);
+
   return (
-    <Swiper
+    <div
       className="hy-feed-ads"
-      modules={MODULES}
-      speed={AD_SPEED_MS}
-      loop={turns}
-      pagination={PAGINATION}
-      onSwiper={setSwiper}
-      onTouchStart={() => setTouched(true)}
+      onPointerDown={press}
+      onPointerMove={(e) => motion.current?.move(e.pointerId, e.clientX)}
+      onPointerUp={(e) => release(e, false)}
+      onPointerCancel={(e) => release(e, true)}
+      onClickCapture={(e) => {
+        // The end of a swipe is not a tap on the page it started on.
+        if (motion.current?.takeSwiped()) {
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      }}
     >
-      {ads.map((ad, index) => (
-        <SwiperSlide key={index}>
-          <button type="button" className="hy-feed-picture" onClick={() => onOpen(ad)}>
-            <img src={HttpUtils.getStaticUrl(ad.img ?? '')} alt={`广告 ${index + 1}`} draggable={false} />
-          </button>
-        </SwiperSlide>
-      ))}
-    </Swiper>
+      <div className="hy-feed-ads-track" ref={track}>
+        {ads.map((ad, index) => (
+          <div className="hy-feed-ads-page" key={index}>
+            <button type="button" className="hy-feed-picture" onClick={() => onOpen(ad)}>
+              <img src={HttpUtils.getStaticUrl(ad.img ?? '')} alt={`广告 ${index + 1}`} draggable={false} />
+            </button>
+          </div>
+        ))}
+        {turns && !touched && (
+          // What the last turn of a round ends on; gone once the user turns the pages.
+          <div className="hy-feed-ads-page" aria-hidden="true" inert>
+            <div className="hy-feed-picture">
+              <img src={HttpUtils.getStaticUrl(ads[0]?.img ?? '')} alt="" draggable={false} />
+            </div>
+          </div>
+        )}
+      </div>
+      {turns && (
+        <div className="hy-feed-dots" ref={dots} aria-hidden="true">
+          {ads.map((_, index) => (
+            <span className="hy-feed-dot" key={index} />
+          ))}
+        </div>
+      )}
+    </div>
   );
 }
