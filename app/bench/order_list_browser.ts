@@ -5,15 +5,16 @@
  *    been painted (every order changed, so the whole merge, the announcement and the reload of
  *    every list run);
  *  - the number of row elements in the document (goal: bounded, the same at both sizes);
- *  - frames over 33 ms while a finger flicks through the list (touch events, each flick let go
- *    while moving, so the browser's fling carries on), against the same flicks on a plain page of
- *    10,000 divs in the same viewport (goal: no more than there).
+ *  - frames over 33 ms while a finger flicks through the list, up and down (touch events, each
+ *    flick let go while moving, so the browser's fling carries on), against the same flicks on a
+ *    plain page of 10,000 divs in the same viewport (goal: no more than there, every flick flung).
  *
  * The service pages ten orders at a time, so filling the cache with 10,000 orders through it would
  * take a thousand loads; here the list requests are answered in the browser instead, with one page
  * that holds every order (the app reads whatever a page holds).
  *
  *   npm run bench -w app   (builds the app first; needs Chromium, see e2e/support/browser.ts)
+ *   BENCH_TRACE_DIR=/tmp/t node --import tsx bench/order_list_browser.ts   (also writes a trace of each run of flicks)
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,8 +34,19 @@ const outDir = path.join(appDir, 'e2e', '.artifacts', 'bench-order-list');
 const SERVICE = 'http://127.0.0.1:9';
 const SIZES = [100, 10_000];
 const STATIC_ROWS = 10_000;
-const FLICKS = 6;
 const SLOW_FRAME_MS = 33;
+/** Set, each run of flicks is also recorded as a Chromium trace in this folder (open it in DevTools' Performance panel). */
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'cc',
+  'input',
+];
 
 const LAWYERS = Array.from({ length: 20 }, (_, i) => ({ uuid: `lawyer-${i}`, nickname: `律师${i}`, head: '', company_uuid: `office-${i}` }));
 const STATES = ['start', 'end', 'wait_for_accept'];
@@ -91,21 +103,36 @@ interface Result {
 interface Flicks {
   frames: number;
   slowFrames: number;
+  /** How far the list moved, all flicks together, either way. */
   scrolledPx: number;
+  /** Flicks after which the list moved on by itself, beyond the finger's travel. */
+  flung: number;
 }
 
 /**
- * Flicks a finger up across `target` `FLICKS` times, each let go while still moving, and counts
- * the animation frames from the first touch until the last fling has settled, and those over
- * 33 ms. `scroller` is the element that scrolls, to tell that the flicks moved it.
+ * The finger's way on each flick: up moves the list towards its end. Back and forth, so that a
+ * list of 100 orders never reaches its end (where a flick up becomes a pull for more).
  */
-async function flicks(phone: SlowPhone, target: Locator, scroller: Locator): Promise<Flicks> {
+const FLICK_WAYS: readonly ('up' | 'down')[] = ['up', 'up', 'down', 'up', 'down', 'up'];
+
+/**
+ * Flicks a finger across `target` as `FLICK_WAYS` says, each let go while still moving, and
+ * counts the animation frames from the first touch until the last fling has settled, and those
+ * over 33 ms. `scroller` is the element that scrolls, to tell how far each flick moved it.
+ *
+ * The touches carry their own times, 16 ms apart, as a touch screen's would: sent with the time
+ * of their sending, a move held up on its way (behind a busy page, by the bench itself) made the
+ * finger slow at the end, and the browser then often let go of the list without a fling, so most
+ * flicks were drags. Each flick waits for the fling before it to settle; a flick into a running
+ * fling would add to its speed, flick after flick.
+ */
+async function flicks(phone: SlowPhone, target: Locator, scroller: Locator, traceName: string): Promise<Flicks> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the list to flick is not on screen');
   const x = box.x + box.width / 2;
-  const fromY = box.y + box.height * 0.8;
-  const toY = box.y + box.height * 0.2;
-  const startTop = await scroller.evaluate((el) => el.scrollTop);
+  const low = box.y + box.height * 0.8;
+  const high = box.y + box.height * 0.2;
+  const fingerPx = low - high;
   await phone.page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framesOn: boolean };
     w.__frames = [];
@@ -117,26 +144,62 @@ async function flicks(phone: SlowPhone, target: Locator, scroller: Locator): Pro
     requestAnimationFrame(frame);
   });
   const pause = (msToWait: number) => new Promise((resolve) => setTimeout(resolve, msToWait));
-  for (let i = 0; i < FLICKS; i++) {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', seconds: number, y?: number) =>
+    phone.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }], timestamp: seconds });
+  const top = () => scroller.evaluate((el) => el.scrollTop);
+  const browser = phone.page.context().browser();
+  const tracing = TRACE_DIR !== undefined && browser !== null;
+  if (tracing) await browser.startTracing(phone.page, { path: path.join(TRACE_DIR, `${traceName}.json`), categories: TRACE_CATEGORIES });
+  let scrolledPx = 0;
+  let flung = 0;
+  for (const way of FLICK_WAYS) {
+    const [fromY, toY] = way === 'up' ? [low, high] : [high, low];
     const steps = 6;
-    await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+    const before = await top();
+    const start = Date.now() / 1000;
+    await touch('touchStart', start, fromY);
     for (let step = 1; step <= steps; step++) {
       await pause(16);
-      await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * step) / steps }] });
+      await touch('touchMove', start + step * 0.016, fromY + ((toY - fromY) * step) / steps);
     }
-    await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await pause(900);
+    await touch('touchEnd', start + steps * 0.016 + 0.001);
+    await settled(phone.page);
+    const moved = Math.abs((await top()) - before);
+    scrolledPx += moved;
+    if (moved > fingerPx + 50) flung++;
   }
   await pause(1500);
+  if (tracing) await browser.stopTracing();
   const frames = await phone.page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framesOn: boolean };
     w.__framesOn = false;
     return w.__frames;
   });
   const gaps = frames.slice(1).map((t, i) => t - (frames[i] as number));
-  const scrolledPx = (await scroller.evaluate((el) => el.scrollTop)) - startTop;
   if (scrolledPx <= 0) throw new Error('the flicks did not scroll the list');
-  return { frames: gaps.length, slowFrames: gaps.filter((g) => g > SLOW_FRAME_MS).length, scrolledPx };
+  return { frames: gaps.length, slowFrames: gaps.filter((g) => g > SLOW_FRAME_MS).length, scrolledPx, flung };
+}
+
+/** Resolves once nothing has scrolled in the page for 300 ms (a fling has settled), at most after 8 s. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet: ReturnType<typeof setTimeout>;
+        const done = () => {
+          removeEventListener('scroll', wait, { capture: true });
+          clearTimeout(limit);
+          resolve();
+        };
+        const wait = () => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 300);
+        };
+        const limit = setTimeout(done, 8000);
+        addEventListener('scroll', wait, { capture: true, passive: true });
+        wait();
+      }),
+  );
 }
 
 async function measure(size: number, web: WebServer, browser: Browser): Promise<Result> {
@@ -173,7 +236,7 @@ async function measure(size: number, web: WebServer, browser: Browser): Promise<
     });
     await page.waitForTimeout(1500);
     const rowElements = await orders.list.locator('.hy-cell').count();
-    const flick = await flicks(phone, orders.list, orders.list);
+    const flick = await flicks(phone, orders.list, orders.list, `flicks-${size}`);
     return { size, pullToRowsMs, rowElements, flick };
   } finally {
     await context.close();
@@ -193,7 +256,7 @@ async function staticList(browser: Browser): Promise<Flicks> {
     await phone.page.goto(url);
     await phone.page.waitForTimeout(1000);
     const list = phone.page.locator('#list');
-    return await flicks(phone, list, list);
+    return await flicks(phone, list, list, 'flicks-static');
   } finally {
     await phone.context.close();
   }
@@ -212,20 +275,23 @@ async function main(): Promise<void> {
     await browser.close();
     await web.stop();
   }
-  console.log(`at ${CPU_SLOWDOWN}× CPU slowdown; ${FLICKS} flicks each`);
-  console.log('orders  pull→rows drawn  row elements  flick frames  over 33 ms  scrolled');
-  const flickCells = (f: Flicks) => `${String(f.frames).padStart(12)}  ${String(f.slowFrames).padStart(10)}  ${String(Math.round(f.scrolledPx)).padStart(6)} px`;
+  console.log(`at ${CPU_SLOWDOWN}× CPU slowdown; ${FLICK_WAYS.length} flicks each (${FLICK_WAYS.join(', ')})`);
+  console.log('orders  pull→rows drawn  row elements  flick frames  over 33 ms  scrolled   flung');
+  const flickCells = (f: Flicks) =>
+    `${String(f.frames).padStart(12)}  ${String(f.slowFrames).padStart(10)}  ${String(Math.round(f.scrolledPx)).padStart(6)} px  ${f.flung} of ${FLICK_WAYS.length}`;
   for (const r of results) {
     console.log(`${String(r.size).padStart(6)}  ${r.pullToRowsMs.toFixed(0).padStart(12)} ms  ${String(r.rowElements).padStart(12)}  ${flickCells(r.flick)}`);
   }
   console.log(`static ${String(STATIC_ROWS).padStart(6)} divs ${' '.repeat(19)}  ${flickCells(anchor)}`);
   for (const r of results) {
+    // A flick that the list did not carry on is no fling at all, and far less work than one.
+    const allFlung = r.flick.flung === FLICK_WAYS.length;
     reportGoal({
       goal: `flick frames over ${SLOW_FRAME_MS} ms, ${r.size.toLocaleString('en')} orders ≤ static list's`,
-      project: String(r.flick.slowFrames),
+      project: allFlung ? String(r.flick.slowFrames) : `${r.flick.slowFrames} (${r.flick.flung} of ${FLICK_WAYS.length} flicks flung)`,
       anchor: String(anchor.slowFrames),
       ratio: anchor.slowFrames > 0 ? `${(r.flick.slowFrames / anchor.slowFrames).toFixed(2)}×` : '—',
-      holds: r.flick.slowFrames <= anchor.slowFrames,
+      holds: allFlung && r.flick.slowFrames <= anchor.slowFrames,
     });
   }
   const [small, large] = results as [Result, Result];
