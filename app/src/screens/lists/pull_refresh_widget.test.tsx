@@ -209,15 +209,27 @@ describe('paged order list', () => {
     expect(rows()).toEqual(['补上']);
   });
 
-  it('keeps the document small however many orders the cache holds', async () => {
+  it('keeps the document small however many orders the cache holds, wherever the list is scrolled', async () => {
     const cache = OrderCache._instance;
     for (let i = 0; i < 5000; i++) cache.orders.set(`cached-${i}`, fakeOrderRecord({ uuid: `cached-${i}` }));
     answers([]);
     showList();
     // A cache this large is gone through a slice per task.
     await act(() => vi.runAllTimersAsync());
-    expect(document.querySelectorAll('.hy-cell')).toHaveLength(8 + 6);
     expect((document.querySelector('.hy-refresh-rows') as HTMLElement).style.height).toBe('500000px');
+    // Where each drawn row sits; a few screens of them, never thousands.
+    const drawn = () => [...document.querySelectorAll<HTMLElement>('.hy-refresh-row')].map((row) => row.style.transform);
+    expect(drawn()).toContain('translateY(0px)');
+    expect(drawn().length).toBeLessThanOrEqual(60);
+    expect(document.querySelectorAll('.hy-cell')).toHaveLength(drawn().length);
+
+    scroller().scrollTop = 300_000;
+    fireEvent.scroll(scroller());
+    await settle();
+    expect(drawn()).toContain('translateY(300000px)');
+    expect(drawn()).toContain('translateY(300700px)');
+    expect(drawn()).not.toContain('translateY(0px)');
+    expect(drawn().length).toBeLessThanOrEqual(60);
   });
 
   it('follows an order changed elsewhere, and stops when its page has left', async () => {

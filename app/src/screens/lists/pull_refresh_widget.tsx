@@ -1,5 +1,5 @@
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Ref, type RefObject, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { type Range, useVirtualizer } from '@tanstack/react-virtual';
 import type { BusinessData } from '../../model/business/order.ts';
 import { PageResult } from '../../model/page_result.ts';
 import { useOrderEvents } from '../../hooks/order_events.ts';
@@ -7,16 +7,23 @@ import { useForeground, usePageOnTop } from '../../hooks/use_presence.ts';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { getMyOrders } from '../../api/orders.ts';
 import { BusinessCell } from '../orders/business_cell.tsx';
+import { type DrawnRows, rowsToDraw } from './drawn_rows.ts';
 import { OrderListModel, type OrderListParams, type RefreshOutcome } from './order_list_model.ts';
 import { PullRefreshFooter, PullRefreshScroll, usePullRefresh } from './pull_refresh.tsx';
 import { useReturnRefresh } from './return_refresh.ts';
 import { useHomeTabShown } from '../home/home_tab.ts';
 import '../../theme/lists.css';
 
-/** Every row is this tall, which is what lets the list draw only the rows in view. */
+/** Every row is this tall, which is what lets the list draw only the rows near the view. */
 const ROW_HEIGHT = 100;
-/** Rows drawn beyond each edge of the view, so a fast fling does not show blank space. */
-const OVERSCAN = 6;
+/**
+ * Rows drawn beyond each edge of the view once the list has shown: about three screens, so that
+ * a flick, fling included, mostly runs through rows already drawn, and the page does nothing
+ * while the browser scrolls them, as in a plain list.
+ */
+const AHEAD = 24;
+/** The first rows come sooner: a smaller margin until the list has shown once. */
+const FIRST_AHEAD = 4;
 
 const rowHeight = () => ROW_HEIGHT;
 
@@ -41,7 +48,7 @@ export interface PullRefreshWidgetProps extends OrderListParams {
  * its rows from the cache again. It refreshes once by itself when it first shows, and again
  * when the app comes back after a while (see `ReturnRefresh`).
  *
- * Only the rows in view (and a few beyond) are in the document, however many orders the cache
+ * Only the rows in view and some screens beyond are in the document, however many orders the cache
  * holds.
  */
 export function PullRefreshWidget({ ref, filter, query, title, asClient = false, shown = true }: PullRefreshWidgetProps) {
@@ -95,19 +102,6 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false,
   const foreground = useForeground();
   useReturnRefresh(shown && homeTabShown && onTop && foreground, () => void pulls.refreshQuietly());
 
-  const scroller = pulls.scroller;
-  // Stable between renders: the virtualizer lays out every row again whenever this changes, which
-  // on a scroll through thousands of orders would be all the work of every frame.
-  const getItemKey = useCallback((index: number) => items[index]?.uuid ?? index, [items]);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: rowHeight,
-    overscan: OVERSCAN,
-    getItemKey,
-    initialRect: { width: 0, height: 800 },
-  });
-
   // Stable, so that a scroll draws again only the cells whose order changed.
   const onOpened = useCallback(
     (result: unknown) => {
@@ -117,34 +111,83 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false,
     [context, list],
   );
 
-  // Rows are keyed by their place modulo the number drawn, not by their order: the row scrolled
-  // out hands its elements to the row scrolled in, so a fling changes texts and attributes instead
-  // of building and dropping every cell's elements (and its icons' shadow trees) each frame, which
-  // made garbage enough for long collection pauses. The rows drawn are neighbours, so their keys
-  // differ.
-  const rows = virtualizer.getVirtualItems();
-  const slots = rows.length;
-
   return (
     <PullRefreshScroll state={pulls} listTitle={title}>
-      <div className="hy-refresh-rows" style={{ height: virtualizer.getTotalSize() }} role="list">
-        {rows.map((row) => {
-          const order = items[row.index];
-          if (!order) return null;
-          return (
-            <div
-              key={row.index % slots}
-              className="hy-refresh-row"
-              role="listitem"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              <BusinessCell order={order} revision={revision} onOpened={onOpened} />
-            </div>
-          );
-        })}
-      </div>
+      <OrderRows scroller={pulls.scroller} items={items} revision={revision} onOpened={onOpened} />
       {loaded && items.length === 0 ? <p className="hy-refresh-empty">{NO_ORDERS}</p> : null}
       <PullRefreshFooter state={pulls} />
     </PullRefreshScroll>
+  );
+}
+
+/**
+ * The rows in view and some screens beyond. Its own component, so that a scroll that moves the
+ * rows drawn renders only this and the cells that came in, not the list with its header and footer.
+ */
+function OrderRows({
+  scroller,
+  items,
+  revision,
+  onOpened,
+}: {
+  scroller: RefObject<HTMLDivElement | null>;
+  items: readonly BusinessData[];
+  revision: number;
+  onOpened: (result: unknown) => void;
+}) {
+  // The first rows draw with a small margin; the rest come in a task of their own after they showed.
+  const [ahead, setAhead] = useState(FIRST_AHEAD);
+  const hasRows = items.length > 0;
+  useEffect(() => {
+    if (!hasRows || ahead === AHEAD) return;
+    const timer = setTimeout(() => setAhead(AHEAD), 0);
+    return () => clearTimeout(timer);
+  }, [hasRows, ahead]);
+
+  // Stable between renders: the virtualizer works out the rows again whenever it changes.
+  const drawn = useRef<DrawnRows | undefined>(undefined);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const { first, last } = (drawn.current = rowsToDraw(drawn.current, range, ahead));
+      return Array.from({ length: last - first }, (_, i) => first + i);
+    },
+    [ahead],
+  );
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: rowHeight,
+    rangeExtractor,
+    initialRect: { width: 0, height: 800 },
+  });
+
+  // The virtualizer tells which rows to draw (and draws again when they change); every row is as
+  // tall as the next, so where one sits follows from its place.
+  const indexes = virtualizer.getVirtualIndexes();
+  const first = indexes[0] ?? 0;
+  const last = first + indexes.length;
+  // The same elements while the rows drawn stay the same: the view moving inside them, which is
+  // most of a flick, leaves React nothing to compare. Rows are keyed by their order: a row that
+  // stays drawn keeps its elements as they are; when the rows drawn move on, those left behind go
+  // and those come into reach are built. (Keyed by their place instead, a move towards the top
+  // made React move every row's elements, and the browser lay all of them out again.)
+  const drawnRows = useMemo(
+    () =>
+      items.slice(first, last).map((order, i) => (
+        <div
+          key={order.uuid ?? first + i}
+          className="hy-refresh-row"
+          role="listitem"
+          style={{ transform: `translateY(${(first + i) * ROW_HEIGHT}px)`, height: ROW_HEIGHT }}
+        >
+          <BusinessCell order={order} revision={revision} onOpened={onOpened} />
+        </div>
+      )),
+    [items, first, last, revision, onOpened],
+  );
+  return (
+    <div className="hy-refresh-rows" style={{ height: virtualizer.getTotalSize() }} role="list">
+      {drawnRows}
+    </div>
   );
 }
