@@ -5,6 +5,7 @@ import { MyApp } from './my_app.tsx';
 import { installBackButton } from './navigation/back_button.ts';
 import { CrashReporter, installCrashGuard, reportRenderFailure } from './platform/crash_reporter.ts';
 import { whenFirstScreenUp } from './screens/home/lazy_pages.tsx';
+import { requestConfigEarly } from './screens/sign_in/splash_page.tsx';
 
 /**
  * Once the first screen is up (its page faded in, the document and its pictures loaded) and the
@@ -42,6 +43,8 @@ function main(): void {
   // reporter is up waits for it.
   installCrashGuard();
   installBackButton();
+  // The role choice waits for the configuration: its request goes out before the first render.
+  requestConfigEarly();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root, {

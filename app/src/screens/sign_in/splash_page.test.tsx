@@ -8,7 +8,7 @@ import { CrashReporter } from '../../platform/crash_reporter.ts';
 import { ValueConfig } from '../../utils/config.ts';
 import { HttpUtils, ServerError } from '../../utils/net_utils.ts';
 import { fakeInfo, useFakeInfo } from '../../test/info.ts';
-import { LAUNCH_PICTURE_ID, SplashPage } from './splash_page.tsx';
+import { LAUNCH_PICTURE_ID, requestConfigEarly, SplashPage } from './splash_page.tsx';
 import { takeSnapshot } from '../../model/cache_snapshot.ts';
 import { DataMgr } from '../../model/data_mgr.ts';
 import { SelfData } from '../../model/self.ts';
@@ -244,5 +244,24 @@ describe('a signed-in start with the last lists kept', () => {
     fresh.open(CONFIG);
     await waitFor(() => expect(applyConfig).toHaveBeenLastCalledWith(CONFIG));
     await waitFor(async () => expect(await store.get('config')).toEqual(CONFIG));
+  });
+});
+
+describe('a configuration sent for before the first render', () => {
+  it.each([
+    { case: 'arrives: the start takes it up, with no second request or transport', fails: false, requests: 1 },
+    { case: 'fails: the start offers the retry, which asks afresh', fails: true, requests: 2 },
+  ])('$case', async ({ fails, requests }) => {
+    useFakeInfo(fakeInfo({}));
+    const getConfig = vi.spyOn(HttpUtils, 'getAppConfig');
+    if (fails) getConfig.mockRejectedValueOnce(new ServerError('网络连接失败'));
+    getConfig.mockResolvedValue(CONFIG);
+    requestConfigEarly();
+    renderStack(() => <SplashPage />);
+    if (fails) fireEvent.click(await screen.findByText(RETRY).then(() => screen.getByText('确定')));
+
+    expect(await screen.findByText('欢迎使用衡屿')).toBeTruthy();
+    expect(getConfig).toHaveBeenCalledTimes(requests);
+    expect(HttpUtils.initDio).toHaveBeenCalledTimes(1);
   });
 });

@@ -35,6 +35,22 @@ function takeOverLaunchPicture(picture: HTMLImageElement): void {
     .then(() => requestAnimationFrame(() => requestAnimationFrame(removeLaunchPicture)));
 }
 
+/** The transport and the configuration request that the shell starts before the first render. */
+let early: { transport: Promise<void>; config: Promise<Record<string, unknown>> } | undefined;
+
+/**
+ * Creates the transport and sends for the configuration as soon as the code has run, before the
+ * first screen is even drawn: the request is one round trip that the role choice waits for, and
+ * building the splash takes a while on a slow phone. The splash's start takes both up instead of
+ * making its own; a failure is the start's to show, as ever.
+ */
+export function requestConfigEarly(): void {
+  const transport = HttpUtils.initDio();
+  const config = transport.then(() => getConfig());
+  config.catch(() => undefined);
+  early = { transport, config };
+}
+
 /** The start-up sequence, apart from the picture it runs under. */
 export class _SplashState {
   constructor(private readonly context: PageContext) {}
@@ -52,9 +68,12 @@ export class _SplashState {
   async start(): Promise<void> {
     let config: Promise<Record<string, unknown>> | undefined;
     let kept: Record<string, unknown> | undefined;
+    // Only the first start takes up the early request; a retry asks afresh.
+    const started = early;
+    early = undefined;
     try {
-      await HttpUtils.initDio();
-      config = getConfig();
+      await (started?.transport ?? HttpUtils.initDio());
+      config = started?.config ?? getConfig();
       // Its failure is the configuration step's to show, once the facts are read.
       config.catch(() => undefined);
       OfflineSnapshot.readAhead();
