@@ -44,6 +44,8 @@ const LIGHTHOUSE_MIN_SCORE = 95;
 const FIRST_SCREEN_JS_GOAL_KB = 150;
 const TAB_LATENCY_GOAL_MS = 100;
 const IDLE_GOAL_MS_PER_S = 5;
+/** Five turns of the feed's carousel. */
+const FEED_IDLE_S = 15;
 const ROUND_TRIP_MS = 150;
 const ROUND_TRIP_FLOOR_MS = 2 * ROUND_TRIP_MS + 100;
 // The first demo client: its orders include one with notes and calls to show in the conversation.
@@ -220,9 +222,11 @@ async function tapsAndIdle(browser: Browser, siteUrl: string, service: LocalServ
     const home = new HomeFramePage(page);
     await home.waitUntilShown();
 
-    // The feed has loaded its banner and articles by then; what runs now runs for nothing.
+    // The feed has loaded its banner and articles by then; what runs now runs for nothing. The
+    // carousel turns every 3 s, so the count spans whole turns: over 5 s it caught one turn or two
+    // depending on where the window fell, and the figure halved or doubled with it.
     await page.waitForTimeout(3000);
-    const feedIdle = await idleWork(phone);
+    const feedIdle = await idleWork(phone, FEED_IDLE_S);
 
     const tabs: { label: string; timing: TapTiming }[] = [];
     for (const label of CLIENT_TABS) {
@@ -257,7 +261,7 @@ async function tapsAndIdle(browser: Browser, siteUrl: string, service: LocalServ
         holds: (timing.latencyMs ?? 0) <= TAB_LATENCY_GOAL_MS,
       });
     }
-    console.log(`\n== Main-thread work while idle, 5 s each, at ${CPU_SLOWDOWN}× (CDP Performance.getMetrics)`);
+    console.log(`\n== Main-thread work while idle, ${FEED_IDLE_S} s on the feed, 5 s elsewhere, at ${CPU_SLOWDOWN}× (CDP Performance.getMetrics)`);
     const starterIdle = await starterIdleWork(browser, siteUrl);
     console.log(`  ${'the blank starter'.padEnd(20)} tasks ${starterIdle.taskMsPerS.toFixed(1)} ms/s, of it script ${starterIdle.scriptMsPerS.toFixed(1)} ms/s`);
     for (const [where, idle] of [['on the home feed', feedIdle], ['under a pushed page', pushedIdle]] as const) {
