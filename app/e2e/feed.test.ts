@@ -108,10 +108,10 @@ describe('home feed', () => {
         turn.currentTime = at;
         const box = el.parentElement!.getBoundingClientRect();
         const shown = [...el.querySelectorAll('img')]
-          .map((img) => ({ src: img.getAttribute('src'), left: ((img.getBoundingClientRect().left - box.left) * 100) / box.width }))
+          .map((img) => ({ src: img.getAttribute('src'), left: Math.round(((img.getBoundingClientRect().left - box.left) * 100) / box.width) }))
           .filter((picture) => picture.left > -100 && picture.left < 100)
           .sort((a, b) => a.left - b.left);
-        return { duration: turn.effect?.getTiming().duration, shown: shown.map((p) => ({ src: p.src, left: Math.round(p.left) })) };
+        return { duration: turn.effect?.getTiming().duration, shown };
       }, ms);
 
     const first = await feed.dots();
