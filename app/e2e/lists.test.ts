@@ -28,8 +28,15 @@ describe('order lists', () => {
     const lawyerPhone = await app.newPhone();
     const lawyerSent = recordListBodies(lawyerPhone.page);
     const lawyerHome = await signInThroughApp(app, 'lawyer', '13900000001', lawyerPhone);
-    // The home feed opens first; no list has asked for anything yet.
-    expect([clientSent, lawyerSent]).toEqual([[], []]);
+    // The home feed opens first. No order page is built yet; once idle, the frame asks ahead for
+    // the first page of each order page's first tab, with the body that tab's list sends.
+    const clientAhead = [{ path: '/order/get_my_order', page: 1, page_size: 10, state: 'start', include_cancel: false }];
+    const lawyerAhead = [
+      { path: '/lawyer/get_my_order', page: 1, page_size: 10, state: 'start', only_mine: true },
+      { path: '/lawyer/get_my_order', page: 1, page_size: 10, state: 'wait_for_accept', cate: '咨询', only_mine: false },
+    ];
+    await expect.poll(() => [clientSent, lawyerSent]).toEqual([clientAhead, lawyerAhead]);
+    expect(await app.page.getByRole('tabpanel', { name: '委托' }).count()).toBe(0);
 
     await clientHome.openTab('委托');
     const orders = new OrderListPage(app.page, '委托');
@@ -46,6 +53,7 @@ describe('order lists', () => {
     await expect.poll(() => orders.rowTitles()).toHaveLength(6);
     expect(await app.page.getByRole('button', { name: '新的委托' }).isVisible()).toBe(true);
     expect(clientSent).toEqual([
+      ...clientAhead,
       { path: '/order/get_my_order', page: 1, page_size: 10, state: 'start', include_cancel: false },
       { path: '/order/get_my_order', page: 1, page_size: 10, state: 'end', include_cancel: false },
       { path: '/order/get_my_order', page: 1, page_size: 10, state: 'wait_for_accept', include_cancel: false },
@@ -68,6 +76,7 @@ describe('order lists', () => {
     await expect.poll(() => open.rowTitles()).toEqual(['劳动合同条款审查']);
     expect(await open.party('劳动合同条款审查')).toEqual({ name: '匿名', head: 'images/no_icon.png' });
     expect(lawyerSent).toEqual([
+      ...lawyerAhead,
       { path: '/lawyer/get_my_order', page: 1, page_size: 10, state: 'start', only_mine: true },
       { path: '/lawyer/get_my_order', page: 1, page_size: 10, state: 'wait_for_accept', cate: '咨询', only_mine: false },
       { path: '/lawyer/get_my_order', page: 1, page_size: 10, state: 'wait_for_accept', cate: '合同', only_mine: false },

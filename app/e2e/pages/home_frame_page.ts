@@ -25,8 +25,10 @@ export class HomeFramePage {
     return ((await this.tabBar.getByRole('tab', { selected: true }).textContent()) ?? '').trim();
   }
 
+  /** Taps the tab and waits for its page: a page chosen for the first time is built after the bar answers. */
   async openTab(label: string): Promise<void> {
     await this.tabBar.getByRole('tab', { name: label, exact: true }).tap();
+    await this.page.getByRole('tabpanel', { name: label, exact: true }).locator('.ion-page').first().waitFor({ state: 'visible' });
   }
 
   /** The count a bar item carries (orders that changed since last looked at), or null when it shows none. */

@@ -82,6 +82,14 @@ export function usePullRefresh(source: PullRefreshWork | PullRefreshController):
  * The scrolling box of a pull-to-refresh list: the content follows the finger, and stays down by
  * the header's height while a refresh or its result shows.
  */
+/**
+ * The body moved down under the header that stays for a refresh: shortened by as much, so that
+ * a list shorter than its box (none or few rows) does not turn scrollable, with nothing in it to
+ * scroll to, for as long as the header shows. Not while a finger drags: that would lay the list
+ * out again in every frame.
+ */
+const heldDown = (offset: number) => ({ transform: `translateY(${offset}px)`, minHeight: `calc(100% - ${offset}px)` });
+
 export function PullRefreshScroll({
   state,
   listTitle,
@@ -106,7 +114,7 @@ export function PullRefreshScroll({
     <div className="hy-refresh-scroll" ref={state.scroller} data-list-title={listTitle} {...named}>
       <div
         className={pull ? 'hy-refresh-body hy-refresh-dragging' : 'hy-refresh-body'}
-        style={offset !== 0 ? { transform: `translateY(${offset}px)` } : undefined}
+        style={offset === 0 ? undefined : pull ? { transform: `translateY(${offset}px)` } : heldDown(offset)}
       >
         <div className="hy-refresh-header" role="status" aria-hidden={header === 'idle'}>
           {header === 'idle' ? null : <RefreshHeader state={header} />}
