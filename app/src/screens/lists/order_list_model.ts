@@ -154,6 +154,22 @@ export class OrderListModel {
     this.io.show(items);
   }
 
+  /**
+   * The rows to draw with the list's very first frame: the cached orders it shows, when the cache
+   * is small enough to go through at once (a larger one is gone through in slices by the first
+   * refresh, as always). A list opened on orders fetched ahead or kept from the last run then
+   * shows them in the frame that shows the list, instead of a frame later.
+   */
+  firstRows(): readonly BusinessData[] {
+    const cache = OrderCache._instance;
+    if (this.items.length > 0 || cache.orders.size === 0 || cache.orders.size > RECORDS_PER_SLICE) return this.items;
+    const found = cache.filter(this.params.filter);
+    const items = newestFirst(found, found.map((order) => order.publishTime.getTime()));
+    this.items = items;
+    this._shown = new Set(items.map((order) => order.uuid));
+    return items;
+  }
+
   private _concerns(order: BusinessData): boolean {
     return this._shown.has(order.uuid) || this.params.filter(order);
   }

@@ -55,9 +55,6 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false,
   const context = usePageContext();
   const model = useRef<OrderListModel | null>(null);
   const sender = useOrderEvents((event) => model.current?.onEvent(event, sender));
-  const [items, setItems] = useState<readonly BusinessData[]>([]);
-  // Records change in place; a new number makes every shown cell draw its record again.
-  const [revision, setRevision] = useState(0);
   if (model.current === null) {
     model.current = new OrderListModel(
       { filter, query, title, asClient },
@@ -74,6 +71,9 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false,
     );
   }
   const list = model.current;
+  const [items, setItems] = useState<readonly BusinessData[]>(() => list.firstRows());
+  // Records change in place; a new number makes every shown cell draw its record again.
+  const [revision, setRevision] = useState(0);
 
   useEffect(() => {
     list.disposed = false;
