@@ -8,5 +8,6 @@ import { NO_HEAD_IMAGE } from '../../model/business/privacy.ts';
 export function HeadImage({ src, className, alt = '', slot }: { src: string | undefined; className: string; alt?: string; slot?: string }) {
   const [broken, setBroken] = useState<string | undefined>(undefined);
   const shown = src === undefined || src === broken ? NO_HEAD_IMAGE : src;
-  return <img slot={slot} className={className} src={shown} alt={alt} onError={() => setBroken(src)} />;
+  // Decoded beside the frame that shows it: a list flung through draws many at once.
+  return <img slot={slot} className={className} src={shown} alt={alt} decoding="async" onError={() => setBroken(src)} />;
 }
