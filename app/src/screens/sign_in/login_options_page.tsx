@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useRef } from 'react';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { InfoStorage } from '../../utils/storage.ts';
 import { LoginPage, usePrefetchPages } from '../home/lazy_pages.tsx';
@@ -19,13 +19,6 @@ function RoleButton({ role, line, onChoose }: { role: string; line: string; onCh
 export function LoginOptionsPage() {
   const context = usePageContext();
   usePrefetchPages();
-  useEffect(() => {
-    // What a tap here opens is fetched as soon as the page is drawn, not with the other pages
-    // once its fade is over: a quick tap should find it there. The fade runs on the compositor,
-    // so the work does not hold it back.
-    const frame = requestAnimationFrame(() => void LoginPage.load().catch(() => undefined));
-    return () => cancelAnimationFrame(frame);
-  }, []);
   const opening = useRef(false);
   const choose = (isClient: boolean) => {
     // The first tap decides, as when the sign-in page replaced this one at once. A tap that comes
