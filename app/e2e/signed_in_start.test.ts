@@ -9,7 +9,7 @@ import { holdConfiguration } from './support/network.ts';
 describe('start with a stored sign-in', () => {
   const app = useAppSession();
 
-  it('fades in the home frame, having asked the service for nothing but its configuration', async () => {
+  it('fades in the home frame, having asked the service for nothing but its configuration before it', async () => {
     // A client who signed in on an earlier run: the app left the sign-in facts in its info file.
     const { uuid, token } = await app.service.signIn('client', '13800000001');
     await app.storeTempFiles({ 'info.txt': JSON.stringify({ role: 'client', uuid, 'd-token': token }) });
@@ -33,9 +33,12 @@ describe('start with a stored sign-in', () => {
     await home.waitUntilShown();
 
     expect(isFadeIn(opacities)).toBe(true);
-    // The home feed, the frame's first tab, fetches the configuration once more for itself.
+    // The home feed, the frame's first tab, fetches the configuration once more for itself;
+    // the start asked for nothing else.
     await app.page.getByAltText('横幅').waitFor();
-    expect(calls).toEqual(['GET /app/config', 'GET /app/config']);
+    expect(calls.slice(0, 2)).toEqual(['GET /app/config', 'GET /app/config']);
+    // At rest, the frame then asks ahead for the first rows of its order page.
+    await expect.poll(() => calls.slice(2)).toContain('POST /order/get_my_order');
     // The token is not checked at start-up: the role choice never shows.
     expect(await new RoleChoicePage(app.page).welcome.count()).toBe(0);
   });
