@@ -8,6 +8,8 @@ const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const READY = /service: listening on/;
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 10_000;
+/** A phone gets one sign-in code this often here (a minute in use). */
+const SMS_INTERVAL_MS = 1000;
 
 /**
  * The companion service as a child process on its own temporary database and data folder. It can
@@ -17,6 +19,8 @@ const STOP_TIMEOUT_MS = 10_000;
 export class LocalService {
   private child: ChildProcess | undefined;
   private log = '';
+  /** When a code was last asked for each phone, by the tests or through the app. */
+  private readonly codesAsked = new Map<string, number>();
 
   private constructor(
     readonly port: number,
@@ -53,7 +57,7 @@ export class LocalService {
         SERVICE_DEMO: 'true',
         SERVICE_CALL_STEP_MS: '200',
         // A phone just registered signs in at once; the service's own tests keep the minute.
-        SERVICE_SMS_INTERVAL_MS: '1000',
+        SERVICE_SMS_INTERVAL_MS: String(SMS_INTERVAL_MS),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -110,6 +114,7 @@ export class LocalService {
    * code a second here (a minute in use), so asking again for the same phone at once is refused.
    */
   async signIn(role: 'client' | 'lawyer', phone: string): Promise<{ uuid: string; token: string }> {
+    await this.beforeAskingCode(phone);
     const printed = this.log.length;
     await this.post(`/${role}/apply_login_code`, { number: phone });
     const code = await this.loginCode(role, phone, printed);
@@ -117,6 +122,18 @@ export class LocalService {
     const { uuid, 'd-token': token } = result as { uuid?: unknown; 'd-token'?: unknown };
     if (typeof uuid !== 'string' || typeof token !== 'string') throw new Error(`login of ${phone} answered ${JSON.stringify(result)}`);
     return { uuid, token };
+  }
+
+  /**
+   * Call right before a code is asked for `phone`, here or through the app: waits until the
+   * service gives that phone a code again, so a sign-in that follows another at once is not
+   * refused as too frequent.
+   */
+  async beforeAskingCode(phone: string): Promise<void> {
+    const last = this.codesAsked.get(phone);
+    const wait = last === undefined ? 0 : last + SMS_INTERVAL_MS + 50 - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    this.codesAsked.set(phone, Date.now());
   }
 
   /**

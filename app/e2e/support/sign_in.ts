@@ -28,12 +28,13 @@ export async function signInThroughApp(
 /**
  * On the sign-in page already shown for `role`: the phone, a code asked for and read off the
  * service's console, "登   录". Resolves once the home frame shows. The test service gives a phone
- * one code a second, so a second sign-in of the same phone must not follow at once.
+ * one code a second: a sign-in right after another of the same phone waits for it.
  */
 export async function signInOnPage(app: AppSession, role: Role, phone: string, page: Page = app.page): Promise<HomeFramePage> {
   const signIn = new SignInPage(page);
   await signIn.waitUntilShown();
   await signIn.enterPhone(phone);
+  await app.service.beforeAskingCode(phone);
   const printed = app.service.output.length;
   await signIn.askForCode();
   await signIn.enterCode(await app.service.loginCode(role, phone, printed));
