@@ -129,7 +129,8 @@ describe('order lists', () => {
     const signIn = new SignInPage(app.page);
     const home = new HomeFramePage(app.page);
     await home.waitUntilShown();
-    await home.openTab('我的委托');
+    // The list's first request is refused, which leads to sign-in, perhaps before the list shows.
+    await home.tapTab('我的委托');
     await signIn.waitUntilShown();
     expect(await signIn.role()).toBe('律师');
     await expect.poll(async () => JSON.parse((await readTempFile(app.page, 'info.txt')) ?? '{}')).toEqual({ role: 'lawyer', uuid: 'gone' });

@@ -25,9 +25,14 @@ export class HomeFramePage {
     return ((await this.tabBar.getByRole('tab', { selected: true }).textContent()) ?? '').trim();
   }
 
+  /** Taps the tab alone, for a story where its page may be gone before it shows. */
+  async tapTab(label: string): Promise<void> {
+    await this.tabBar.getByRole('tab', { name: label, exact: true }).tap();
+  }
+
   /** Taps the tab and waits for its page: a page chosen for the first time is built after the bar answers. */
   async openTab(label: string): Promise<void> {
-    await this.tabBar.getByRole('tab', { name: label, exact: true }).tap();
+    await this.tapTab(label);
     await this.page.getByRole('tabpanel', { name: label, exact: true }).locator('.ion-page').first().waitFor({ state: 'visible' });
   }
 
