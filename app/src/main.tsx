@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
+import { whenIdle } from './lib/idle.ts';
 import { installBackButton } from './navigation/back_button.ts';
 import { CrashReporter, installCrashGuard, reportRenderFailure } from './platform/crash_reporter.ts';
 import { whenFirstScreenUp } from './screens/home/lazy_pages.tsx';
@@ -19,10 +20,7 @@ function afterStartUp(run: () => void): void {
     ran = true;
     run();
   };
-  // Safari (the iOS web view) has no requestIdleCallback.
-  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  const whenIdle = () => (typeof idle === 'function' ? idle(once, { timeout: 2000 }) : setTimeout(once, 100));
-  whenFirstScreenUp(whenIdle);
+  whenFirstScreenUp(() => whenIdle(once, { fallbackMs: 100 }));
   setTimeout(once, 10_000);
 }
 

@@ -1,4 +1,5 @@
 import type { IonicConfig } from '@ionic/core/components';
+import { lazyModule } from '../lib/lazy_module.ts';
 
 /**
  * Ionic's runtime (its configuration, the app element and the overlays) comes as a chunk of its
@@ -9,7 +10,10 @@ import type { IonicConfig } from '@ionic/core/components';
 type IonicRuntime = typeof import('./ionic_runtime.ts');
 
 let config: IonicConfig | undefined;
-let loading: Promise<IonicRuntime> | undefined;
+const runtime = lazyModule<IonicRuntime>(
+  () => import('./ionic_runtime.ts'),
+  (loaded) => loaded.startIonic(config),
+);
 
 /** The configuration the runtime starts with; the app shell sets it before anything is shown. */
 export function configureIonic(shellConfig: IonicConfig): void {
@@ -18,14 +22,5 @@ export function configureIonic(shellConfig: IonicConfig): void {
 
 /** Loads and starts Ionic's runtime once; a failed download is tried again on the next call. */
 export function loadIonic(): Promise<IonicRuntime> {
-  return (loading ??= import('./ionic_runtime.ts').then(
-    (runtime) => {
-      runtime.startIonic(config);
-      return runtime;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  ));
+  return runtime.load();
 }

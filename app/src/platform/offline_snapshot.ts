@@ -2,6 +2,7 @@ import { fillCache, readSnapshot, takeSnapshot, type RestoredSnapshot } from '..
 import { DataMgr } from '../model/data_mgr.ts';
 import { isJsonObject } from '../model/business/json_read.ts';
 import type { OrderCache } from '../model/order_cache.ts';
+import { whenIdle } from '../lib/idle.ts';
 import { snapshotStore } from './snapshot_store.ts';
 
 const USER_KEY = 'signed-in';
@@ -12,13 +13,6 @@ const CONFIG_KEY = 'config';
  * reload and the self page often come within a second of each other: one write covers them.
  */
 export const WRITE_DELAY_MS = 1000;
-
-/** When the main thread has nothing to draw, or soon anyway. Safari has no requestIdleCallback. */
-function whenIdle(run: () => void): void {
-  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  if (typeof idle === 'function') idle(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
 
 /**
  * Keeps a copy of the order cache and the self summary of the signed-in user, so that the next
@@ -86,7 +80,7 @@ class OfflineSnapshotKeeper {
         if (!this._writeWaiting) return;
         this._writeWaiting = false;
         this._write();
-      });
+      }, { fallbackMs: 0 });
     }, WRITE_DELAY_MS);
   }
 

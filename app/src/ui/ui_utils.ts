@@ -7,6 +7,7 @@ import type { LoadingDialogHandle } from '../navigation/loading_dialog.tsx';
 import type { PageBuilder, PageContext } from '../navigation/page_context.ts';
 import { QuorAlert } from '../navigation/quor_alert.ts';
 import { loadIonic } from '../navigation/ionic.ts';
+import { lazyModule, type LazyModule } from '../lib/lazy_module.ts';
 import { BottomSingleItem, InputDismiss } from '../navigation/ui_widgets.tsx';
 import type { AttachmentInfo } from '../model/business/reply.ts';
 import type * as PickerParts from '../pickers/pickers.tsx';
@@ -15,34 +16,6 @@ import type * as StoredFileParts from '../pickers/stored_files.tsx';
 import type { StoredFileViewers } from '../pickers/stored_files.tsx';
 
 export { ActionSheetItem, CATEGORY_SHEET_HEADER, GENERAL_FAILURE, type ToastPosition };
-
-/** A module fetched when first needed, once; a failed download is tried again on the next call. */
-interface LazyModule<M> {
-  /** The module, once it is there. */
-  readonly loaded: M | undefined;
-  load(): Promise<M>;
-}
-
-function lazyModule<M>(importModule: () => Promise<M>, onLoad: (module: M) => void = () => {}): LazyModule<M> {
-  let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  return {
-    get loaded() {
-      return loaded;
-    },
-    load: () =>
-      (loading ??= importModule().then(
-        (module) => {
-          onLoad(module);
-          return (loaded = module);
-        },
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      )),
-  };
-}
 
 // The pickers bring the camera and file plugins and Ionic's sliding rows, which no first screen
 // needs: they come with the pages that show them (see `UIUtils.loadPickers`), which have loaded

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactElement, useEffect, useState } from 'react';
+import { whenIdle } from '../../lib/idle.ts';
 import { fadeTransition } from '../../navigation/transitions.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { InfoStorage } from '../../utils/storage.ts';
@@ -187,9 +188,3 @@ export function usePrefetchPages(): void {
   }, []);
 }
 
-function whenIdle(run: () => void): void {
-  // Safari (the iOS web view) has no requestIdleCallback.
-  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  if (typeof idle === 'function') idle(run, { timeout: 2000 });
-  else setTimeout(run, 50);
-}

@@ -1,7 +1,8 @@
 import { getMyOrders } from '../../api/orders.ts';
+import { whenIdle } from '../../lib/idle.ts';
 import { OrderCache } from '../../model/order_cache.ts';
 import { Presence } from '../../platform/presence.ts';
-import { OrderListModel } from '../lists/order_list_model.ts';
+import { pageQuery } from '../lists/order_list_model.ts';
 import { whenFirstScreenUp } from './lazy_pages.tsx';
 import { CLIENT_TABS, LAWYER_TABS, WAITING_TABS, type OrderTab } from '../orders/order_tabs.ts';
 
@@ -32,21 +33,10 @@ export async function warmUp(isClient: boolean, selfUuid: string): Promise<void>
   // their screens, this one has none.
   const generation = cache.generation;
   const firstPages = warmUpTabs(isClient).map(async (tab) => {
-    // The same first page the tab's list asks for, body and merge alike.
-    const list = new OrderListModel(
-      { ...tab, asClient: isClient },
-      {
-        fetchPage: async (query) => {
-          const orders = await getMyOrders(undefined, isClient, query);
-          return cache.generation === generation ? orders : [];
-        },
-        announce: () => undefined,
-        isActive: () => true,
-        show: () => undefined,
-        log: () => undefined,
-      },
-    );
-    const received = await list._getBusinessData(1);
+    // The same first page the tab's list asks for, and the same merge.
+    const orders = await getMyOrders(undefined, isClient, pageQuery(1, tab.query));
+    if (cache.generation !== generation || orders.length === 0) return;
+    const received = await cache.batchUpdateOrder(orders);
     if (received.length > 0) cache.postEvent('Order_Data_Receive', received, WARM_UP_SENDER);
   });
   const self = selfUuid === '' ? Promise.resolve() : cache.getPersonsById([selfUuid]);
@@ -59,17 +49,12 @@ export async function warmUp(isClient: boolean, selfUuid: string): Promise<void>
  */
 export function scheduleWarmUp(run: () => void): () => void {
   let cancelled = false;
-  let idleHandle: number | undefined;
-  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  let cancelIdle = (): void => {};
   whenFirstScreenUp(() => {
-    if (cancelled) return;
-    if (typeof idle === 'function') idleHandle = idle(() => !cancelled && run(), { timeout: 1500 });
-    else idleHandle = window.setTimeout(() => !cancelled && run(), 200);
+    if (!cancelled) cancelIdle = whenIdle(run, { timeoutMs: 1500, fallbackMs: 200 });
   });
   return () => {
     cancelled = true;
-    if (idleHandle === undefined) return;
-    if (typeof idle === 'function') cancelIdleCallback(idleHandle);
-    else clearTimeout(idleHandle);
+    cancelIdle();
   };
 }

@@ -51,6 +51,11 @@ export type { LoadOutcome, RefreshOutcome } from './pull_refresh_controller.ts';
  * The times are read once each rather than twice per comparison, which over thousands of orders
  * is most of the sorting's cost.
  */
+/** The body of a list's request for one page: the page, its size and the list's own keys. */
+export function pageQuery(page: number, listQuery: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  return { page, page_size: PAGE_SIZE, ...listQuery };
+}
+
 function newestFirst(orders: readonly BusinessData[], times: readonly number[]): BusinessData[] {
   const places = orders.map((_, i) => i);
   places.sort((a, b) => (times[b] as number) - (times[a] as number));
@@ -81,7 +86,7 @@ export class OrderListModel {
 
   /** Fetches one page and merges it; yields the orders that were new to the cache or changed. */
   async _getBusinessData(page: number): Promise<BusinessData[]> {
-    const body = { page, page_size: PAGE_SIZE, ...this.params.query };
+    const body = pageQuery(page, this.params.query);
     const orders = await this.io.fetchPage(body);
     if (orders.length === 0) return [];
     return OrderCache._instance.batchUpdateOrder(orders);
