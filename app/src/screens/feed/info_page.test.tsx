@@ -65,6 +65,16 @@ afterEach(() => {
   HTTPConfig.setStaticBaseUrl(initialBase);
 });
 
+/** The configuration fails once for want of a network, then waits for the test's `answer`. */
+function failOnceThenHold() {
+  let answer!: (value: Record<string, unknown>) => void;
+  const fetch = vi
+    .spyOn(HttpUtils, 'getAppConfig')
+    .mockRejectedValueOnce(new ServerError('连接超时，请检查网络'))
+    .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  return { fetch, answer: (value: Record<string, unknown>) => answer(value) };
+}
+
 function articleRows(): string[] {
   return [...document.querySelectorAll('.hy-feed-articles ion-item')].map((row) => row.textContent ?? '');
 }
@@ -167,11 +177,7 @@ describe('a feed that cannot be shown', () => {
     { case: 'choosing "主页" again', retry: () => fireEvent.click(screen.getByRole('tab', { name: '主页' })) },
   ])('loads again after a failure on $case, once however often it is asked', async ({ retry }) => {
     InfoStorage._instance = fakeInfo({ token: 't', role: 'client' }) as unknown as InfoStorage;
-    let answer!: (value: Record<string, unknown>) => void;
-    const fetch = vi
-      .spyOn(HttpUtils, 'getAppConfig')
-      .mockRejectedValueOnce(new ServerError('连接超时，请检查网络'))
-      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { fetch, answer } = failOnceThenHold();
     renderStack(() => <HomePage />);
     await pressOnAlert('连接超时，请检查网络', '确定');
     await screen.findByText('加载失败，点击重试');
@@ -208,11 +214,7 @@ describe('a kept feed', () => {
     await OfflineSnapshot.saveConfig(config());
     Presence.setOnline(false);
     try {
-      let answer!: (value: Record<string, unknown>) => void;
-      const fetch = vi
-        .spyOn(HttpUtils, 'getAppConfig')
-        .mockRejectedValueOnce(new ServerError('连接超时，请检查网络'))
-        .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const { fetch, answer } = failOnceThenHold();
       renderStack(() => <InfoPage />);
       expect(await screen.findByText('合同审查要点')).toBeTruthy();
       expect(screen.queryByText('确定')).toBeNull();

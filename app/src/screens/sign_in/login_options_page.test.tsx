@@ -12,6 +12,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The role choice on a device whose last sign-in was a client's. */
+function showRoleChoice() {
+  const info = fakeInfo({ role: 'client' });
+  InfoStorage._instance = info as unknown as InfoStorage;
+  OrderCache.createInstance();
+  return { info, ...renderStack(() => <LoginOptionsPage />) };
+}
+
 const onlyPageLeft = () => waitFor(() => expect(document.querySelectorAll('.hy-page')).toHaveLength(1));
 
 describe('role choice', () => {
@@ -41,10 +49,7 @@ describe('role choice', () => {
   });
 
   it('goes back from the sign-in page with " 点击切换" and signs in as the other role', async () => {
-    const info = fakeInfo({ role: 'client' });
-    InfoStorage._instance = info as unknown as InfoStorage;
-    OrderCache.createInstance();
-    const { stack } = renderStack(() => <LoginOptionsPage />);
+    const { info, stack } = showRoleChoice();
     fireEvent.click(await screen.findByText('企 业'));
     expect(await screen.findByText('当前为企业模式')).toBeTruthy();
 
@@ -61,10 +66,7 @@ describe('role choice', () => {
   });
 
   it('lets the first of two quick taps decide, also while the sign-in page is on its way', async () => {
-    const info = fakeInfo({ role: 'client' });
-    InfoStorage._instance = info as unknown as InfoStorage;
-    OrderCache.createInstance();
-    const { stack } = renderStack(() => <LoginOptionsPage />);
+    const { info, stack } = showRoleChoice();
     fireEvent.click(await screen.findByText('律 师'));
     fireEvent.click(screen.getByText('企 业'));
 
