@@ -10,7 +10,8 @@
  *      Event-Timing latency of each tap;
  *   4. main-thread work per idle second on the home feed and under a pushed page;
  *   5. at a 150 ms round trip (a delay proxy in front of the local service): 委托 → rows drawn and a
- *      row → the conversation's messages drawn, against two round trips and 100 ms.
+ *      row → the conversation's messages drawn, the median of five starts, against two round trips
+ *      and 100 ms.
  * The app runs against the local service on a temporary database with its demo data. The goal
  * lines go to BENCH_GOALS_FILE as well; a goal that does not hold is reported, not failed.
  *
@@ -48,6 +49,8 @@ const IDLE_GOAL_MS_PER_S = 5;
 const FEED_IDLE_S = 15;
 const ROUND_TRIP_MS = 150;
 const ROUND_TRIP_FLOOR_MS = 2 * ROUND_TRIP_MS + 100;
+/** A start's first taps swing by a hundred milliseconds and more on a shared machine. */
+const ROUND_TRIP_RUNS = 5;
 // The first demo client: its orders include one with notes and calls to show in the conversation.
 const CLIENT_PHONE = '13800000001';
 const CLIENT_TABS = ['委托', '我的'];
@@ -304,10 +307,8 @@ async function signedInPhone(browser: Browser, siteUrl: string, service: LocalSe
   return phone;
 }
 
-async function roundTrips(browser: Browser, siteUrl: string, service: LocalService, proxy: DelayProxy): Promise<void> {
-  console.log(`\n== At a ${ROUND_TRIP_MS} ms round trip (a proxy holds each request and answer ${ROUND_TRIP_MS / 2} ms), ${CPU_SLOWDOWN}×`);
-  // The whole start runs at that round trip too, so whatever the app fetches ahead pays it.
-  proxy.delayMs = ROUND_TRIP_MS / 2;
+/** One start at the round trip: 委托 → rows, then a row → the conversation's messages. */
+async function roundTripsOnce(browser: Browser, siteUrl: string, service: LocalService): Promise<{ rows: TapTiming; messages: TapTiming }> {
   const phone = await signedInPhone(browser, siteUrl, service);
   try {
     await phone.page.waitForTimeout(3000);
@@ -316,24 +317,38 @@ async function roundTrips(browser: Browser, siteUrl: string, service: LocalServi
       shown: '.hy-cell',
       within: '[role="tabpanel"][aria-label="委托"]',
     });
-    tapLine('委托 → rows', rows);
     const row = new OrderListPage(phone.page, '委托').row(ORDER_WITH_ROWS);
     await row.waitFor({ state: 'visible', timeout: 30_000 });
     await phone.page.waitForTimeout(1500);
     const messages = await timeTap(phone, row, { shown: CONVERSATION_ROWS, within: TOP_PAGE });
-    tapLine('row → messages', messages);
-    for (const [what, t] of [['委托 → rows', rows], ['row → messages', messages]] as const) {
-      reportGoal({
-        goal: `${what} at ${ROUND_TRIP_MS} ms RTT ≤ 2 round trips + 100 ms`,
-        project: ms(t.drawnMs),
-        anchor: ms(ROUND_TRIP_FLOOR_MS),
-        ratio: ratioOf(t.drawnMs, ROUND_TRIP_FLOOR_MS),
-        holds: t.drawnMs <= ROUND_TRIP_FLOOR_MS,
-      });
-    }
+    return { rows, messages };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function roundTrips(browser: Browser, siteUrl: string, service: LocalService, proxy: DelayProxy): Promise<void> {
+  console.log(
+    `\n== At a ${ROUND_TRIP_MS} ms round trip (a proxy holds each request and answer ${ROUND_TRIP_MS / 2} ms), ${CPU_SLOWDOWN}×, the median of ${ROUND_TRIP_RUNS} starts`,
+  );
+  // The whole start runs at that round trip too, so whatever the app fetches ahead pays it.
+  proxy.delayMs = ROUND_TRIP_MS / 2;
+  const runs: { rows: TapTiming; messages: TapTiming }[] = [];
+  try {
+    for (let i = 0; i < ROUND_TRIP_RUNS; i++) runs.push(await roundTripsOnce(browser, siteUrl, service));
   } finally {
     proxy.delayMs = 0;
-    await phone.context.close();
+  }
+  for (const [what, key] of [['委托 → rows', 'rows'], ['row → messages', 'messages']] as const) {
+    const drawn = median(runs.map((r) => r[key].drawnMs));
+    console.log(`  ${what.padEnd(30)} drawn after ${runs.map((r) => ms(r[key].drawnMs)).join(', ')}; median ${ms(drawn)}`);
+    reportGoal({
+      goal: `${what} at ${ROUND_TRIP_MS} ms RTT ≤ 2 round trips + 100 ms`,
+      project: ms(drawn),
+      anchor: ms(ROUND_TRIP_FLOOR_MS),
+      ratio: ratioOf(drawn, ROUND_TRIP_FLOOR_MS),
+      holds: drawn !== undefined && drawn <= ROUND_TRIP_FLOOR_MS,
+    });
   }
 }
 

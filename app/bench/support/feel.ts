@@ -67,7 +67,7 @@ export interface TapTiming {
 /**
  * Taps `target` and times it until the result is on screen: the page checks the condition in
  * every animation frame, and the frame in which it first holds is painted before the task that
- * this frame schedules runs; that task reads the clock.
+ * this frame schedules runs; that task, ahead of any the page has queued, reads the clock.
  */
 export async function timeTap(phone: SlowPhone, target: Locator, when: DrawnWhen, timeoutMs = 60_000): Promise<TapTiming> {
   const { page } = phone;
@@ -91,9 +91,17 @@ export async function timeTap(phone: SlowPhone, target: Locator, when: DrawnWhen
           visible(e),
       );
     };
+    // The frame is painted in the task of this callback; the first task after it reads the clock.
+    // A timer would wait behind whatever the page queued before (a render's effects, say), and
+    // after a touch Chromium holds timers back for a while, so the task asks to go first.
+    const afterPaint = (read: () => void): void => {
+      const tasks = (globalThis as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => unknown } }).scheduler;
+      if (tasks?.postTask) void tasks.postTask(read, { priority: 'user-blocking' });
+      else setTimeout(read, 0);
+    };
     const frame = (): void => {
       if (state.tapAt !== undefined && holds()) {
-        setTimeout(() => (state.drawnAt = performance.now()), 0);
+        afterPaint(() => (state.drawnAt = performance.now()));
         return;
       }
       requestAnimationFrame(frame);
