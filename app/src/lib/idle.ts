@@ -11,3 +11,19 @@ export function whenIdle(run: () => void, { timeoutMs = 2000, fallbackMs = 50 } 
   const timer = setTimeout(run, fallbackMs);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `run` in a task of its own right after the next frame is painted. Not a timer: after a
+ * touch Chromium holds timers back for a while, so a timer set in that frame could run frames
+ * later.
+ */
+export function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}

@@ -2,6 +2,7 @@ import { createElement, type ReactElement, Suspense, useEffect, useState } from 
 import { IonIcon, IonPage } from '@ionic/react';
 import { home, mail, personCircle } from 'ionicons/icons';
 import { InfoStorage } from '../../utils/storage.ts';
+import { afterNextPaint } from '../../lib/idle.ts';
 import { HomeTabShown } from './home_tab.ts';
 import { BusinessPage, InfoPage, SelfPage, usePrefetchPages, WaitingPage } from './lazy_pages.tsx';
 import { TabChosenContext } from './tab_chosen.ts';
@@ -71,9 +72,7 @@ export function HomePage() {
     // The bar answers the tap in the next frame; a page built for the first time (a list, the self
     // page) is built in the task after that frame, so the answer does not wait for it. In one go:
     // a render in slices would let the list's first request start later.
-    requestAnimationFrame(() =>
-      setTimeout(() => setBuilt((previous) => (previous.has(next) ? previous : new Set([...previous, next]))), 0),
-    );
+    afterNextPaint(() => setBuilt((previous) => (previous.has(next) ? previous : new Set([...previous, next]))));
   };
 
   return (
