@@ -91,8 +91,34 @@ function preloadStartUpPlugins(): Plugin {
   };
 }
 
+/**
+ * The chunks that come after the first screen are fetched ahead of the pages that run them, so
+ * their functions are compiled as they load (V8 does it off the main thread) instead of one by
+ * one on the tap that first calls them. The entry and React load with the first screen, which
+ * calls only part of them. The maps move down by the added line.
+ */
+function compileLaterChunksEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'hengyu-compile-later-chunks-eagerly',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.isEntry || chunk.name === 'react') continue;
+        chunk.code = hint + chunk.code;
+        const map = bundle[`${chunk.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const json = JSON.parse(map.source) as { mappings: string };
+          json.mappings = `;${json.mappings}`;
+          map.source = JSON.stringify(json);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), securityPolicy(loadEnv(mode, path.dirname(fileURLToPath(import.meta.url)), 'VITE_')), sourceMapsAside(), shellWorker(), preloadStartUpPlugins()],
+  plugins: [react(), securityPolicy(loadEnv(mode, path.dirname(fileURLToPath(import.meta.url)), 'VITE_')), sourceMapsAside(), shellWorker(), preloadStartUpPlugins(), compileLaterChunksEagerly()],
   define: { __APP_BUILD_INFO__: JSON.stringify(buildInfo()) },
   // Relative asset paths: the same build runs from a web server and inside the native shells.
   base: './',
