@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { OfflineBar } from './offline_bar.tsx';
 import { usePageContext } from './page_context_hook.ts';
 import { Text } from './ui_widgets.tsx';
+import { Icon } from './icon.tsx';
 
 export const BACK_LABEL = '返回';
 
@@ -21,7 +22,7 @@ export function BackButton({ onBack }: { onBack?: () => void }) {
         else context.pop();
       }}
     >
-      <IonIcon icon={chevronBack} aria-hidden="true" />
+      <Icon icon={chevronBack} />
       <span>{BACK_LABEL}</span>
     </button>
   );

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { call, chatbubbleOutline, checkmarkCircle, pencil } from 'ionicons/icons';
 import type { BusinessData } from '../../model/business/order.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { updateLabel, type BarItem, type BottomBar } from './bottom_bars.ts';
+import { Icon } from '../../navigation/icon.tsx';
 
 /** What the bar items do; the page supplies them. */
 export interface BarActions {
@@ -23,7 +23,7 @@ export function NavItem({ icon, label, onTap, dimmed }: { icon: string; label: s
       onClick={onTap}
       aria-disabled={dimmed ? true : undefined}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       <span>{label}</span>
     </button>
   );

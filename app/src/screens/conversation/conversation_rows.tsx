@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, happy } from 'ionicons/icons';
 import type { BusinessData } from '../../model/business/order.ts';
 import { Privacy } from '../../model/business/privacy.ts';
@@ -8,6 +7,7 @@ import { InfoStorage } from '../../utils/storage.ts';
 import { callLine } from './call_text.ts';
 import { cutTitle } from './title_text.ts';
 import { HeadImage } from '../common/head_image.tsx';
+import { Icon } from '../../navigation/icon.tsx';
 
 /** The first row of every conversation: the order's title and the way to its details. */
 export function TitleRow({ order, onOpen }: { order: BusinessData; onOpen: () => void }) {
@@ -16,7 +16,7 @@ export function TitleRow({ order, onOpen }: { order: BusinessData; onOpen: () =>
       <span className="hy-cc-title">{cutTitle(order.title)}</span>
       <span className="hy-cc-title-more">
         查看详情
-        <IonIcon icon={chevronForward} aria-hidden="true" />
+        <Icon icon={chevronForward} />
       </span>
     </button>
   );
@@ -30,7 +30,7 @@ function MsgTime({ message }: { message: MsgData }) {
 function CommonMsg({ message }: { message: MsgData }) {
   return (
     <div className="hy-cc-msg" data-testid="msg-row">
-      <IonIcon icon={happy} className="hy-cc-msg-face" aria-hidden="true" />
+      <Icon icon={happy} className="hy-cc-msg-face" />
       <span className="hy-cc-msg-text">{message.msg ?? ''}</span>
       <MsgTime message={message} />
     </div>

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { ban, chatbubble, happy } from 'ionicons/icons';
 import { rateOrder } from '../../api/orders.ts';
 import { addToBlacklist } from '../../api/people.ts';
@@ -16,6 +16,7 @@ import { usePageAction } from '../../ui/use_page_action.ts';
 import { MAX_STARS, StarStore, starWord, useStar, type StarKey } from './star_store.ts';
 import './conversation.css';
 import { HeadImage } from '../common/head_image.tsx';
+import { Icon } from '../../navigation/icon.tsx';
 
 const ROWS: ReadonlyArray<{ key: StarKey; name: string }> = [
   { key: 'a1', name: '服务专业性' },
@@ -97,7 +98,7 @@ export function RatingPage({ order }: { order: BusinessData }) {
           <div className="hy-rank-list">
             {summary !== undefined ? <div className="hy-rank-summary">{summary}</div> : null}
             <div className="hy-rank-ask">
-              <IonIcon icon={happy} className="hy-cc-msg-face" aria-hidden="true" />
+              <Icon icon={happy} className="hy-cc-msg-face" />
               <span className="hy-rank-ask-text">您对律师满意吗?</span>
               <span className="hy-rank-pill">已对律师匿名</span>
             </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { attach } from 'ionicons/icons';
 import { Privacy } from '../../model/business/privacy.ts';
 import type { ReplyInfo } from '../../model/business/reply.ts';
@@ -9,6 +8,7 @@ import { authorName } from './reply_author.ts';
 import { ReplyDetail } from '../home/lazy_pages.tsx';
 import './conversation.css';
 import { HeadImage } from '../common/head_image.tsx';
+import { Icon } from '../../navigation/icon.tsx';
 
 /** A reply among the messages of a conversation: author, time, two lines, and a mark for files. */
 export function ReplyCell({ data }: { data: ReplyInfo }) {
@@ -28,7 +28,7 @@ export function ReplyCell({ data }: { data: ReplyInfo }) {
       </span>
       <span className="hy-reply-side">
         <span className="hy-reply-time">{DateFormatUtils.getShortDate(data.time)}</span>
-        {hasFiles ? <IonIcon icon={attach} className="hy-reply-files" aria-label="附件" /> : null}
+        {hasFiles ? <Icon icon={attach} className="hy-reply-files" label="附件" /> : null}
       </span>
     </button>
   );

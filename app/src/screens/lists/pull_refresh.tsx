@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, close } from 'ionicons/icons';
 import { useOnCreate } from '../../hooks/use_on_create.ts';
 import { PULL_TRIGGER, usePullGesture } from './pull_gesture.ts';
@@ -12,6 +12,7 @@ import {
   type RefreshOutcome,
 } from './pull_refresh_controller.ts';
 import '../../theme/lists.css';
+import { Icon } from '../../navigation/icon.tsx';
 
 export { RESULT_MS, type FooterState, type HeaderState } from './pull_refresh_controller.ts';
 
@@ -149,8 +150,7 @@ function RefreshHeader({ state }: { state: Exclude<HeaderState, 'idle'> }) {
     state === 'refreshing' ? (
       <IonSpinner name="crescent" aria-hidden="true" />
     ) : (
-      <IonIcon
-        aria-hidden="true"
+      <Icon
         icon={state === 'done' ? checkmark : state === 'failed' ? close : arrowDown}
         className={state === 'armed' ? 'hy-refresh-arrow hy-refresh-arrow-up' : 'hy-refresh-arrow'}
       />

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { UIUtils } from '../../ui/ui_utils.ts';
 import { CLIENT_TABS, LAWYER_TABS } from './order_tabs.ts';
 import { OrderTabsView } from './order_tabs_view.tsx';
 import { NewCasePage } from '../home/lazy_pages.tsx';
+import { Icon } from '../../navigation/icon.tsx';
 
 /**
  * The orders of the signed-in user: a client's own requests ("委托", with the button that
@@ -22,7 +22,7 @@ export function BusinessPage({ asClient }: { asClient: boolean }) {
           aria-label="新的委托"
           onClick={() => void UIUtils.modalPage(context, () => createElement(NewCasePage))}
         >
-          <IonIcon icon={add} aria-hidden="true" />
+          <Icon icon={add} />
         </button>
       ) : null}
     </OrderTabsView>

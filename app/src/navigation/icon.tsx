@@ -1,0 +1,55 @@
+import { add, arrowDown, attach, call, chatbubbleOutline, checkmark, checkmarkCircle, chevronBack, chevronForward, close, happy, pencil } from 'ionicons/icons';
+import './icon.css';
+
+// The icon sets' outline pictures leave their fill and stroke to the icon element's own styles;
+// drawn as a mask they need them inside. Black is opaque, which is all a mask reads.
+const OWN_STYLES = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+/** The picture of an icon given as an SVG data address (as `ionicons/icons` exports them), ready to mask with. */
+export function maskPicture(icon: string): string {
+  const svg = icon.replace(/^(data:image\/svg\+xml;utf8,<svg\b[^>]*>)/, `$1${OWN_STYLES}`);
+  return svg.replace(/"/g, "'").replace(/#/g, '%23');
+}
+
+/**
+ * The pictures drawn this way, each a class of its own with one rule for all its copies. Their
+ * pictures are decoded when this module loads, ahead of the pages: left to the first page that
+ * shows one, each would be read and decoded in that page's first style pass, in the tap that
+ * opens it. A picture not listed here gets its rule when first drawn.
+ */
+const DRAWN = [add, arrowDown, attach, call, chatbubbleOutline, checkmark, checkmarkCircle, chevronBack, chevronForward, close, happy, pencil];
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | null = null;
+// Held, so the decoded pictures stay in the cache.
+const pictures: HTMLImageElement[] = [];
+
+function addRules(icons: readonly string[]): void {
+  if (typeof document === 'undefined') return;
+  const rules = icons.map((icon) => {
+    const name = `hy-icon-${classes.size + 1}`;
+    classes.set(icon, name);
+    const address = maskPicture(icon);
+    const picture = new Image();
+    picture.src = address;
+    pictures.push(picture);
+    return `.${name}{-webkit-mask-image:url("${address}");mask-image:url("${address}")}`;
+  });
+  if (!sheet) {
+    const style = document.createElement('style');
+    style.textContent = rules.join('\n');
+    sheet = document.head.appendChild(style).sheet;
+  } else for (const rule of rules) sheet.insertRule(rule, sheet.cssRules.length);
+}
+addRules(DRAWN);
+
+/**
+ * An icon drawn as a box masked by its picture, in the text's colour and 1em square like the
+ * icon element, and much cheaper to build than that element (no shadow root, no picture parsed
+ * per copy), which counts on pages that many taps open. With `label` it is an image of that
+ * name, otherwise hidden from screen readers.
+ */
+export function Icon({ icon, className, label }: { icon: string; className?: string; label?: string }) {
+  if (!classes.has(icon)) addRules([icon]);
+  const name = `hy-icon ${classes.get(icon) ?? ''}${className ? ` ${className}` : ''}`;
+  return label === undefined ? <span className={name} aria-hidden="true" /> : <span className={name} role="img" aria-label={label} />;
+}
