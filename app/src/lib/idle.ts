@@ -13,17 +13,22 @@ export function whenIdle(run: () => void, { timeoutMs = 2000, fallbackMs = 50 } 
 }
 
 /**
- * Runs `run` in a task of its own right after the next frame is painted. Not a timer: after a
- * touch Chromium holds timers back for a while, so a timer set in that frame could run frames
- * later.
+ * Runs `run` in a task of its own right after the next frame is painted, when reading the layout
+ * costs nothing. Not a timer: after a touch Chromium holds timers back for a while, so a timer
+ * set in that frame could run frames later. Yields the cancel.
  */
-export function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => {
+export function afterNextPaint(run: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      run();
+      if (!cancelled) run();
     };
     channel.port2.postMessage(undefined);
   });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
 }

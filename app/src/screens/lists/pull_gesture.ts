@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
+import { afterNextPaint } from '../../lib/idle.ts';
 
 /** How far (after the drag's resistance) a pull must go before letting go refreshes or loads. */
 export const PULL_TRIGGER = 60;
@@ -155,7 +156,12 @@ export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    hearMoves();
+    // Where the content stands is read once the page is drawn: read now, it would lay out a page
+    // that is being built, in the middle of the tap that opens it. Until then moves are heard as
+    // at an end, which is right for a list that has just been built.
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    blocking = true;
+    const settle = afterNextPaint(hearMoves);
     el.addEventListener('scroll', hearMoves, { passive: true });
     el.addEventListener('touchend', onTouchEnd);
     el.addEventListener('touchcancel', onTouchEnd);
@@ -164,6 +170,7 @@ export function usePullGesture(scroller: RefObject<HTMLElement | null>, handlers
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', onMouseUp);
     return () => {
+      settle();
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('scroll', hearMoves);
