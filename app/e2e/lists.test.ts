@@ -29,12 +29,10 @@ describe('order lists', () => {
     const lawyerSent = recordListBodies(lawyerPhone.page);
     const lawyerHome = await signInThroughApp(app, 'lawyer', '13900000001', lawyerPhone);
     // The home feed opens first. No order page is built yet; once idle, the frame asks ahead for
-    // the first page of each order page's first tab, with the body that tab's list sends.
+    // the first page of the own order page's first tab, with the body that tab's list sends; the
+    // open requests only once the lawyer opens their page.
     const clientAhead = [{ path: '/order/get_my_order', page: 1, page_size: 10, state: 'start', include_cancel: false }];
-    const lawyerAhead = [
-      { path: '/lawyer/get_my_order', page: 1, page_size: 10, state: 'start', only_mine: true },
-      { path: '/lawyer/get_my_order', page: 1, page_size: 10, state: 'wait_for_accept', cate: '咨询', only_mine: false },
-    ];
+    const lawyerAhead = [{ path: '/lawyer/get_my_order', page: 1, page_size: 10, state: 'start', only_mine: true }];
     await expect.poll(() => [clientSent, lawyerSent]).toEqual([clientAhead, lawyerAhead]);
     expect(await app.page.getByRole('tabpanel', { name: '委托' }).count()).toBe(0);
 

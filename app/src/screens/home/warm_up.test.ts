@@ -30,10 +30,8 @@ describe('the warm-up at the home frame', () => {
     {
       role: 'lawyer',
       isClient: false,
-      sent: [
-        { path: '/lawyer/get_my_order', body: { page: 1, page_size: 10, state: 'start', only_mine: true } },
-        { path: '/lawyer/get_my_order', body: { page: 1, page_size: 10, state: 'wait_for_accept', cate: '咨询', only_mine: false } },
-      ],
+      // Open requests wait until the lawyer opens their page: one who never does asks for none.
+      sent: [{ path: '/lawyer/get_my_order', body: { page: 1, page_size: 10, state: 'start', only_mine: true } }],
     },
   ])("fetches a $role's first order pages as their lists would, with their parties and the user's own record", async ({ isClient, sent }) => {
     const { cache, lookups, events, service } = setUp({
@@ -53,14 +51,14 @@ describe('the warm-up at the home frame', () => {
 
   it('drops what fails, keeps what came, and never rejects', async () => {
     const { cache, events } = setUp({
-      '/lawyer/get_my_order': (body) => {
-        if (body.state === 'start') throw new Error('the service is down');
-        return { data: [fakeOrder({ uuid: 'open-1', state: 'wait_for_accept', cate: '咨询' })] };
+      '/order/get_my_order': () => {
+        throw new Error('the service is down');
       },
     });
-    await expect(warmUp(false, 'me')).resolves.toBeUndefined();
-    expect([...cache.orders.keys()]).toEqual(['open-1']);
-    expect(events).toHaveLength(1);
+    await expect(warmUp(true, 'me')).resolves.toBeUndefined();
+    expect(cache.orders.size).toBe(0);
+    expect(events).toEqual([]);
+    expect(cache.persons.get('me')).toBe(me);
   });
 
   it('asks nothing while offline', async () => {

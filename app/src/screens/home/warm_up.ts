@@ -4,11 +4,14 @@ import { OrderCache } from '../../model/order_cache.ts';
 import { Presence } from '../../platform/presence.ts';
 import { pageQuery } from '../lists/order_list_model.ts';
 import { whenFirstScreenUp } from './lazy_pages.tsx';
-import { CLIENT_TABS, LAWYER_TABS, WAITING_TABS, type OrderTab } from '../orders/order_tabs.ts';
+import { CLIENT_TABS, LAWYER_TABS, type OrderTab } from '../orders/order_tabs.ts';
 
-/** The first tab of each order page in the role's bar: what an order page shows when first opened. */
+/**
+ * The first tab of the role's own order page: what it shows when first opened. A lawyer's open
+ * requests are not among them: a lawyer who never opens that page asks for none.
+ */
 export function warmUpTabs(isClient: boolean): readonly OrderTab[] {
-  return isClient ? CLIENT_TABS.slice(0, 1) : [...LAWYER_TABS.slice(0, 1), ...WAITING_TABS.slice(0, 1)];
+  return (isClient ? CLIENT_TABS : LAWYER_TABS).slice(0, 1);
 }
 
 /** Who posted the warm-up's announcements; no screen is it, so every list takes them in. */
@@ -16,7 +19,7 @@ const WARM_UP_SENDER = { name: 'warm-up' };
 
 /**
  * Fetches, into the shared cache, what the user's next taps most likely show: the first page of
- * each order page's first tab, with the people and companies it names, and the user's own person
+ * the order page's first tab, with the people and companies it names, and the user's own person
  * record, which names half the replies of every conversation. An order page then opens on the
  * rows the cache holds, and runs its own first refresh beside them as it always does; a
  * conversation asks only for the order and its replies instead of a chain of look-ups after them.
