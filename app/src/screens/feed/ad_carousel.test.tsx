@@ -251,3 +251,86 @@ describe('rests while nobody can see it', () => {
     expect(activeDot()).toBe(0);
   });
 });
+
+describe('what the track shows at rest', () => {
+  /**
+   * The browser's animations as far as the carousel uses them, each looked at once it has run:
+   * one that holds its end shows its last keyframe over the element's own style; one that does
+   * not, or was cancelled, shows nothing.
+   */
+  class RunTurn {
+    keyframes: Keyframe[];
+    cancelled = false;
+    currentTime: number | null = 0;
+    readonly effect = { setKeyframes: (keyframes: Keyframe[]) => void (this.keyframes = keyframes) };
+    constructor(
+      keyframes: Keyframe[],
+      readonly fill: FillMode | undefined,
+    ) {
+      this.keyframes = keyframes;
+    }
+    play() {
+      this.cancelled = false;
+    }
+    cancel() {
+      this.cancelled = true;
+    }
+  }
+  let made: RunTurn[];
+  beforeEach(() => {
+    made = [];
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 400);
+    HTMLElement.prototype.animate = function (keyframes, options) {
+      const turn = new RunTurn(keyframes as Keyframe[], (options as KeyframeAnimationOptions).fill);
+      made.push(turn);
+      return turn as unknown as Animation;
+    };
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+  });
+
+  const track = () => document.querySelector<HTMLElement>('.hy-feed-ads-track')!;
+  function shown(): string {
+    const holding = made.filter((turn) => !turn.cancelled && turn.fill === 'forwards');
+    expect(holding.length).toBeLessThanOrEqual(1);
+    return String(holding[0]?.keyframes.at(-1)?.transform ?? track().style.transform);
+  }
+
+  it('turning by itself, the page its dot marks, round and round, with one animation held between turns', async () => {
+    render(<AdCarousel ads={ADS} onOpen={() => {}} />);
+    const seen: { shown: string; from: unknown }[] = [];
+    for (let turn = 0; turn < 4; turn++) {
+      await wait(3000);
+      seen.push({ shown: shown(), from: made[0]?.keyframes[0]?.transform });
+    }
+    // The fourth turn starts from the first page, where the copy of it left the view.
+    expect(seen).toEqual([
+      { shown: 'translate3d(-100%, 0, 0)', from: 'translate3d(0%, 0, 0)' },
+      { shown: 'translate3d(-200%, 0, 0)', from: 'translate3d(-100%, 0, 0)' },
+      { shown: 'translate3d(-300%, 0, 0)', from: 'translate3d(-200%, 0, 0)' },
+      { shown: 'translate3d(-100%, 0, 0)', from: 'translate3d(0%, 0, 0)' },
+    ]);
+    expect(made).toHaveLength(1);
+  });
+
+  it('with a new set of pages, the first of them: the old turn lets go', async () => {
+    const { rerender } = render(<AdCarousel ads={ADS} onOpen={() => {}} />);
+    await wait(3000);
+    rerender(<AdCarousel ads={ADS.slice(0, 2)} onOpen={() => {}} />);
+    expect(shown()).toBe('translate3d(0%, 0, 0)');
+    expect(activeDot()).toBe(0);
+  });
+
+  it('in the user\'s hands, the page swiped to, and no turn left holding it', async () => {
+    render(<AdCarousel ads={ADS} onOpen={() => {}} />);
+    await wait(3000);
+    const picture = screen.getByAltText('广告 2');
+    fireEvent.pointerDown(picture, { ...finger, clientX: 200 });
+    fireEvent.pointerMove(picture, { ...finger, clientX: 160 });
+    fireEvent.pointerUp(picture, { ...finger, clientX: 160 });
+    expect(shown()).toBe('translate3d(-200%, 0, 0)');
+    expect(made.filter((turn) => !turn.cancelled).map((turn) => turn.fill)).toEqual(['none']);
+    expect(activeDot()).toBe(2);
+  });
+});

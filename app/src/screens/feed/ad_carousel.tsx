@@ -35,7 +35,9 @@ export function AdCarousel({ ads, onOpen }: { ads: readonly ArticleInfo[]; onOpe
   // Before the first paint, so the pages and the current dot are in place when the carousel shows.
   useLayoutEffect(() => {
     if (!track.current) return;
-    motion.current = new CarouselMotion(track.current, dots.current, count);
+    const made = new CarouselMotion(track.current, dots.current, count);
+    motion.current = made;
+    return () => made.dispose();
   }, [count]);
 
   useEffect(() => {

@@ -26,7 +26,14 @@ export class CarouselMotion {
   /** The slot in view at rest, or the one a running turn ends on; a fraction while dragged. */
   private position = 0;
   private readonly slotOf: number[];
+  /**
+   * The running or last turn. The carousel's own turns replay one animation that holds its end:
+   * the browser does less work around each turn than for a new animation that lets go of the
+   * track when it ends.
+   */
   private turn: Animation | undefined;
+  /** Whether `turn` is the carousel's own, held at its end until the next one. */
+  private turnHeld = false;
   private grab: { pointerId: number; x: number; at: number; from: number; width: number; moved: boolean } | undefined;
   /** The last gesture moved the pages: a click that the browser may send after it is no tap. */
   private swiped = false;
@@ -52,7 +59,13 @@ export class CarouselMotion {
     if (this.grab || this.count < 2) return;
     // Resting on the copy of the first page is resting on the first page.
     if (this.position >= this.count) this.position -= this.count;
-    this.show(Math.round(this.position) + 1, true);
+    this.show(Math.round(this.position) + 1, 'held');
+  }
+
+  /** Lets go of the track, for a new set of pages on it. */
+  dispose(): void {
+    this.turn?.cancel();
+    this.turn = undefined;
   }
 
   /** A finger (or the mouse) comes down on the carousel: the pages stop where they are drawn. */
@@ -94,7 +107,8 @@ export class CarouselMotion {
     const dx = x - grab.x;
     const flick = grab.moved && !cancelled && at - grab.at < FLICK_MS && Math.abs(dx) >= SWIPE_SLOP_PX;
     const target = flick ? (dx < 0 ? Math.floor(now) + 1 : Math.ceil(now) - 1) : Math.round(now);
-    this.show(target, target !== now);
+    // The user's turns are rare: each ends and leaves nothing behind.
+    this.show(target, target !== now ? 'once' : false);
   }
 
   /** Whether a click that comes now ends a swipe rather than a tap. */
@@ -112,7 +126,7 @@ export class CarouselMotion {
     return tx !== undefined && Number.isFinite(tx) ? -tx / width : undefined;
   }
 
-  private show(position: number, animated: boolean, moveDot = true): void {
+  private show(position: number, animated: false | 'held' | 'once', moveDot = true): void {
     const from = this.position;
     // Every page that can come into view on the way takes its slot among the next `count` ones;
     // while the copy is there, every slot the carousel turns through holds its page already.
@@ -126,13 +140,19 @@ export class CarouselMotion {
       if (element) element.style.transform = slot === page ? '' : `translateX(${(slot - page) * 100}%)`;
     }
     this.position = position;
-    // The element keeps the end state itself, so nothing is left to do when the animation ends.
+    // The element keeps the end state itself too, so a turn cancelled at its end changes nothing.
     this.track.style.transform = trackAt(position);
     if (animated) {
-      this.turn = this.track.animate?.([{ transform: trackAt(from) }, { transform: trackAt(position) }], {
-        duration: TURN_MS,
-        easing: 'ease',
-      });
+      const keyframes = [{ transform: trackAt(from) }, { transform: trackAt(position) }];
+      if (animated === 'held' && this.turn && this.turnHeld) {
+        (this.turn.effect as KeyframeEffect | null)?.setKeyframes(keyframes);
+        this.turn.currentTime = 0;
+        this.turn.play();
+      } else {
+        this.turn?.cancel();
+        this.turn = this.track.animate?.(keyframes, { duration: TURN_MS, easing: 'ease', fill: animated === 'held' ? 'forwards' : 'none' });
+        this.turnHeld = animated === 'held';
+      }
     }
     if (moveDot && this.dots) {
       for (const [index, dot] of [...this.dots.children].entries()) dot.classList.toggle('hy-feed-dot-current', index === this.page);
