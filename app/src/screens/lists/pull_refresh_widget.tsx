@@ -1,5 +1,5 @@
-import { type Ref, type RefObject, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { type Ref, type RefObject, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { elementScroll, observeElementOffset, observeElementRect, type Range, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import type { BusinessData } from '../../model/business/order.ts';
 import { PageResult } from '../../model/page_result.ts';
 import { useOrderEvents } from '../../hooks/order_events.ts';
@@ -121,6 +121,51 @@ export function PullRefreshWidget({ ref, filter, query, title, asClient = false,
 }
 
 /**
+ * The list's virtualizer, which draws the list again only when the rows to draw change. Its
+ * scroll events come every frame of a flick, and most leave the rows drawn as they are; the
+ * library's own hook renders the list again on each of them, in the event.
+ */
+function useRowVirtualizer(
+  scroller: RefObject<HTMLDivElement | null>,
+  count: number,
+  rangeExtractor: (range: Range) => number[],
+): { virtualizer: Virtualizer<HTMLDivElement, Element>; drawnNow: () => { first: number; last: number } } {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The rows the list last drew.
+  const shown = useRef<{ first: number; last: number } | undefined>(undefined);
+  const rowsOf = (instance: Virtualizer<HTMLDivElement, Element>) => {
+    const indexes = instance.getVirtualIndexes();
+    const first = indexes[0] ?? 0;
+    return { first, last: first + indexes.length };
+  };
+  const options: VirtualizerOptions<HTMLDivElement, Element> = {
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: rowHeight,
+    rangeExtractor,
+    initialRect: { width: 0, height: 800 },
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (instance) => {
+      const next = rowsOf(instance);
+      if (shown.current?.first === next.first && shown.current.last === next.last) return;
+      // Not in the scroll event's frame: the rows drawn reach well beyond the view, so the new ones
+      // can come in slices between frames, before the view gets to them.
+      startTransition(redraw);
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(options));
+  virtualizer.setOptions(options);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return {
+    virtualizer,
+    drawnNow: () => (shown.current = rowsOf(virtualizer)),
+  };
+}
+
+/**
  * The rows in view and some screens beyond. Its own component, so that a scroll that moves the
  * rows drawn renders only this and the cells that came in, not the list with its header and footer.
  */
@@ -153,19 +198,11 @@ function OrderRows({
     },
     [ahead],
   );
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: rowHeight,
-    rangeExtractor,
-    initialRect: { width: 0, height: 800 },
-  });
+  const { virtualizer, drawnNow } = useRowVirtualizer(scroller, items.length, rangeExtractor);
 
   // The virtualizer tells which rows to draw (and draws again when they change); every row is as
   // tall as the next, so where one sits follows from its place.
-  const indexes = virtualizer.getVirtualIndexes();
-  const first = indexes[0] ?? 0;
-  const last = first + indexes.length;
+  const { first, last } = drawnNow();
   // The same elements while the rows drawn stay the same: the view moving inside them, which is
   // most of a flick, leaves React nothing to compare. Rows are keyed by their order: a row that
   // stays drawn keeps its elements as they are; when the rows drawn move on, those left behind go
