@@ -7,7 +7,8 @@
  *  - the number of row elements in the document (goal: bounded, the same at both sizes);
  *  - frames over 33 ms while a finger flicks through the list, up and down (touch events, each
  *    flick let go while moving, so the browser's fling carries on), against the same flicks on a
- *    plain page of 10,000 divs in the same viewport (goal: no more than there, every flick flung).
+ *    plain page of 10,000 divs in the same viewport, in three rounds that take turns between them
+ *    (goal: the median round no more than there, every flick flung, no frame with blank rows).
  *
  * The service pages ten orders at a time, so filling the cache with 10,000 orders through it would
  * take a thousand loads; here the list requests are answered in the browser instead, with one page
@@ -35,6 +36,7 @@ const SERVICE = 'http://127.0.0.1:9';
 const SIZES = [100, 10_000];
 const STATIC_ROWS = 10_000;
 const SLOW_FRAME_MS = 33;
+const FLICK_ROUNDS = 3;
 /** Set, each run of flicks is also recorded as a Chromium trace in this folder (open it in DevTools' Performance panel). */
 const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 const TRACE_CATEGORIES = [
@@ -97,7 +99,15 @@ interface Result {
   size: number;
   pullToRowsMs: number;
   rowElements: number;
-  flick: Flicks;
+}
+
+/** A page ready for flicks: the list to flick, and the phone to close afterwards. */
+interface FlickTarget {
+  phone: SlowPhone;
+  list: Locator;
+  name: string;
+  /** Where the list's drawn rows are, for a list that draws only some. */
+  rows?: { box: string; row: string };
 }
 
 interface Flicks {
@@ -107,6 +117,8 @@ interface Flicks {
   scrolledPx: number;
   /** Flicks after which the list moved on by itself, beyond the finger's travel. */
   flung: number;
+  /** Frames in which the rows drawn left part of the view blank. */
+  uncovered: number;
 }
 
 /**
@@ -126,27 +138,51 @@ const FLICK_WAYS: readonly ('up' | 'down')[] = ['up', 'up', 'down', 'up', 'down'
  * flicks were drags. Each flick waits for the fling before it to settle; a flick into a running
  * fling would add to its speed, flick after flick.
  */
-async function flicks(phone: SlowPhone, target: Locator, scroller: Locator, traceName: string): Promise<Flicks> {
+async function flicks(phone: SlowPhone, target: Locator, scroller: Locator, traceName: string, rows?: { box: string; row: string }): Promise<Flicks> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the list to flick is not on screen');
   const x = box.x + box.width / 2;
   const low = box.y + box.height * 0.8;
   const high = box.y + box.height * 0.2;
   const fingerPx = low - high;
-  await phone.page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+  // Found once: a locator is looked up again on every use, and the app's (by its tabs' role) costs
+  // the page's main thread tens of milliseconds each time, which the frames between flicks showed.
+  const scrolling = await scroller.elementHandle();
+  await scrolling.evaluate((list, drawnRows) => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean; __uncovered: number };
     w.__frames = [];
     w.__framesOn = true;
+    w.__uncovered = 0;
+    // Whether the rows drawn cover the view, from their own styles (no layout to read, which would
+    // add work to every frame): a list that draws its rows late shows blank space where they do not.
+    const rowsBox = drawnRows ? list.querySelector(drawnRows.box) : null;
+    const offset = rowsBox instanceof HTMLElement ? rowsBox.offsetTop : 0;
+    const viewHeight = list.clientHeight;
+    const covered = (): boolean => {
+      if (!drawnRows || !rowsBox) return true;
+      let low = Infinity;
+      let high = -Infinity;
+      for (const row of rowsBox.querySelectorAll<HTMLElement>(drawnRows.row)) {
+        const y = Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]);
+        if (!Number.isFinite(y)) continue;
+        low = Math.min(low, y);
+        high = Math.max(high, y + (parseFloat(row.style.height) || 0));
+      }
+      const top = list.scrollTop - offset;
+      const end = rowsBox instanceof HTMLElement ? parseFloat(rowsBox.style.height) || high : high;
+      return low <= Math.max(0, top) + 1 && high >= Math.min(end, top + viewHeight) - 1;
+    };
     const frame = (t: number) => {
       w.__frames.push(t);
+      if (!covered()) w.__uncovered++;
       if (w.__framesOn) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  });
+  }, rows);
   const pause = (msToWait: number) => new Promise((resolve) => setTimeout(resolve, msToWait));
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', seconds: number, y?: number) =>
     phone.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }], timestamp: seconds });
-  const top = () => scroller.evaluate((el) => el.scrollTop);
+  const top = () => scrolling.evaluate((el) => el.scrollTop);
   const browser = phone.page.context().browser();
   const tracing = TRACE_DIR !== undefined && browser !== null;
   if (tracing) await browser.startTracing(phone.page, { path: path.join(TRACE_DIR, `${traceName}.json`), categories: TRACE_CATEGORIES });
@@ -170,14 +206,15 @@ async function flicks(phone: SlowPhone, target: Locator, scroller: Locator, trac
   }
   await pause(1500);
   if (tracing) await browser.stopTracing();
-  const frames = await phone.page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+  await scrolling.dispose();
+  const { frames, uncovered } = await phone.page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean; __uncovered: number };
     w.__framesOn = false;
-    return w.__frames;
+    return { frames: w.__frames, uncovered: w.__uncovered };
   });
   const gaps = frames.slice(1).map((t, i) => t - (frames[i] as number));
   if (scrolledPx <= 0) throw new Error('the flicks did not scroll the list');
-  return { frames: gaps.length, slowFrames: gaps.filter((g) => g > SLOW_FRAME_MS).length, scrolledPx, flung };
+  return { frames: gaps.length, slowFrames: gaps.filter((g) => g > SLOW_FRAME_MS).length, scrolledPx, flung, uncovered };
 }
 
 /** Resolves once nothing has scrolled in the page for 300 ms (a fling has settled), at most after 8 s. */
@@ -202,7 +239,7 @@ function settled(page: Page): Promise<void> {
   );
 }
 
-async function measure(size: number, web: WebServer, browser: Browser): Promise<Result> {
+async function measure(size: number, web: WebServer, browser: Browser): Promise<{ result: Result; target: FlickTarget }> {
   const phone = await slowPhone(browser);
   const { context, page } = phone;
   try {
@@ -236,15 +273,15 @@ async function measure(size: number, web: WebServer, browser: Browser): Promise<
     });
     await page.waitForTimeout(1500);
     const rowElements = await orders.list.locator('.hy-cell').count();
-    const flick = await flicks(phone, orders.list, orders.list, `flicks-${size}`);
-    return { size, pullToRowsMs, rowElements, flick };
-  } finally {
+    return { result: { size, pullToRowsMs, rowElements }, target: { phone, list: orders.list, name: `flicks-${size}`, rows: { box: '.hy-refresh-rows', row: '.hy-refresh-row' } } };
+  } catch (error) {
     await context.close();
+    throw error;
   }
 }
 
 /** The anchor: the same flicks on a plain page of 10,000 fixed rows, the app's viewport and slowdown. */
-async function staticList(browser: Browser): Promise<Flicks> {
+async function staticList(browser: Browser): Promise<FlickTarget> {
   const phone = await slowPhone(browser);
   try {
     const url = 'http://bench.invalid/static-list';
@@ -255,11 +292,22 @@ async function staticList(browser: Browser): Promise<Flicks> {
     await phone.page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
     await phone.page.goto(url);
     await phone.page.waitForTimeout(1000);
-    const list = phone.page.locator('#list');
-    return await flicks(phone, list, list, 'flicks-static');
-  } finally {
+    return { phone, list: phone.page.locator('#list'), name: 'flicks-static' };
+  } catch (error) {
     await phone.context.close();
+    throw error;
   }
+}
+
+/** The slow frames of a target's rounds: their median, each round's, and whether every flick flung. */
+function roundsOf(rounds: Flicks[]): { slow: number; each: string; allFlung: boolean; uncovered: number } {
+  const sorted = rounds.map((f) => f.slowFrames).sort((a, b) => a - b);
+  return {
+    slow: sorted[Math.floor(sorted.length / 2)] as number,
+    each: rounds.map((f) => f.slowFrames).join('/'),
+    allFlung: rounds.every((f) => f.flung === FLICK_WAYS.length),
+    uncovered: rounds.reduce((total, f) => total + f.uncovered, 0),
+  };
 }
 
 async function main(): Promise<void> {
@@ -267,31 +315,58 @@ async function main(): Promise<void> {
   const web = await WebServer.start(outDir);
   const browser = await launchChromium();
   const results: Result[] = [];
-  let anchor: Flicks;
+  const targets: FlickTarget[] = [];
+  // Each target's flicks, round by round. The rounds take turns between the app and the anchor,
+  // so a busy moment of the machine falls on both alike; a single run of each swung by half.
+  const rounds = new Map<FlickTarget, Flicks[]>();
   try {
-    for (const size of SIZES) results.push(await measure(size, web, browser));
-    anchor = await staticList(browser);
+    for (const size of SIZES) {
+      const { result, target } = await measure(size, web, browser);
+      results.push(result);
+      targets.push(target);
+    }
+    targets.push(await staticList(browser));
+    for (let round = 0; round < FLICK_ROUNDS; round++) {
+      for (const target of targets) {
+        const done = rounds.get(target) ?? [];
+        // Each round starts at the top, as the first did: the rounds' flicks up outnumber those
+        // down, and the list of 100 would reach its end by the third.
+        await target.list.evaluate((el) => el.scrollTo(0, 0));
+        await target.phone.page.waitForTimeout(1000);
+        done.push(await flicks(target.phone, target.list, target.list, `${target.name}-${round + 1}`, target.rows));
+        rounds.set(target, done);
+      }
+    }
   } finally {
+    for (const target of targets) await target.phone.context.close();
     await browser.close();
     await web.stop();
   }
-  console.log(`at ${CPU_SLOWDOWN}× CPU slowdown; ${FLICK_WAYS.length} flicks each (${FLICK_WAYS.join(', ')})`);
-  console.log('orders  pull→rows drawn  row elements  flick frames  over 33 ms  scrolled   flung');
-  const flickCells = (f: Flicks) =>
-    `${String(f.frames).padStart(12)}  ${String(f.slowFrames).padStart(10)}  ${String(Math.round(f.scrolledPx)).padStart(6)} px  ${f.flung} of ${FLICK_WAYS.length}`;
-  for (const r of results) {
-    console.log(`${String(r.size).padStart(6)}  ${r.pullToRowsMs.toFixed(0).padStart(12)} ms  ${String(r.rowElements).padStart(12)}  ${flickCells(r.flick)}`);
+  console.log(`at ${CPU_SLOWDOWN}× CPU slowdown; ${FLICK_ROUNDS} rounds of ${FLICK_WAYS.length} flicks each (${FLICK_WAYS.join(', ')}), the app and the anchor in turn`);
+  console.log('orders  pull→rows drawn  row elements  flick frames  over 33 ms (median, each round)  scrolled   flung  blank');
+  const flickCells = (f: Flicks[]) => {
+    const r = roundsOf(f);
+    const sum = (pick: (x: Flicks) => number) => f.reduce((total, x) => total + pick(x), 0);
+    return `${String(sum((x) => x.frames)).padStart(12)}  ${`${r.slow} (${r.each})`.padStart(29)}  ${String(Math.round(sum((x) => x.scrolledPx))).padStart(6)} px  ${sum((x) => x.flung)} of ${FLICK_WAYS.length * f.length}  ${String(r.uncovered).padStart(5)}`;
+  };
+  const [smallTarget, largeTarget, anchorTarget] = targets as [FlickTarget, FlickTarget, FlickTarget];
+  const flicksOf = (target: FlickTarget) => rounds.get(target) ?? [];
+  for (const [r, target] of [[results[0], smallTarget], [results[1], largeTarget]] as const) {
+    if (!r) continue;
+    console.log(`${String(r.size).padStart(6)}  ${r.pullToRowsMs.toFixed(0).padStart(12)} ms  ${String(r.rowElements).padStart(12)}  ${flickCells(flicksOf(target))}`);
   }
-  console.log(`static ${String(STATIC_ROWS).padStart(6)} divs ${' '.repeat(19)}  ${flickCells(anchor)}`);
-  for (const r of results) {
+  console.log(`static ${String(STATIC_ROWS).padStart(6)} divs ${' '.repeat(19)}  ${flickCells(flicksOf(anchorTarget))}`);
+  const anchor = roundsOf(flicksOf(anchorTarget));
+  for (const [r, target] of [[results[0], smallTarget], [results[1], largeTarget]] as const) {
+    if (!r) continue;
+    const app = roundsOf(flicksOf(target));
     // A flick that the list did not carry on is no fling at all, and far less work than one.
-    const allFlung = r.flick.flung === FLICK_WAYS.length;
     reportGoal({
       goal: `flick frames over ${SLOW_FRAME_MS} ms, ${r.size.toLocaleString('en')} orders ≤ static list's`,
-      project: allFlung ? String(r.flick.slowFrames) : `${r.flick.slowFrames} (${r.flick.flung} of ${FLICK_WAYS.length} flicks flung)`,
-      anchor: String(anchor.slowFrames),
-      ratio: anchor.slowFrames > 0 ? `${(r.flick.slowFrames / anchor.slowFrames).toFixed(2)}×` : '—',
-      holds: allFlung && r.flick.slowFrames <= anchor.slowFrames,
+      project: !app.allFlung ? `${app.slow} (not every flick flung)` : app.uncovered > 0 ? `${app.slow} (${app.uncovered} frames with blank rows)` : String(app.slow),
+      anchor: String(anchor.slow),
+      ratio: anchor.slow > 0 ? `${(app.slow / anchor.slow).toFixed(2)}×` : '—',
+      holds: app.allFlung && app.uncovered === 0 && app.slow <= anchor.slow,
     });
   }
   const [small, large] = results as [Result, Result];
