@@ -1,4 +1,5 @@
 import { add, arrowDown, attach, call, chatbubbleOutline, checkmark, checkmarkCircle, chevronBack, chevronForward, close, happy, pencil } from 'ionicons/icons';
+import { whenIdle } from '../lib/idle.ts';
 import './icon.css';
 
 // The icon sets' outline pictures leave their fill and stroke to the icon element's own styles;
@@ -13,15 +14,42 @@ export function maskPicture(icon: string): string {
 
 /**
  * The pictures drawn this way, each a class of its own with one rule for all its copies. Their
- * pictures are decoded when this module loads, ahead of the pages: left to the first page that
- * shows one, each would be read and decoded in that page's first style pass, in the tap that
- * opens it. A picture not listed here gets its rule when first drawn.
+ * pictures are decoded once this module has loaded, ahead of the pages: left to the first page
+ * that shows one, each would be read and decoded in that page's first style pass, in the tap
+ * that opens it. A picture not listed here gets its rule when first drawn.
  */
 const DRAWN = [add, arrowDown, attach, call, chatbubbleOutline, checkmark, checkmarkCircle, chevronBack, chevronForward, close, happy, pencil];
 const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | null = null;
 // Held, so the decoded pictures stay in the cache.
 const pictures: HTMLImageElement[] = [];
+const toDecode: string[] = [];
+
+/**
+ * Decodes the pictures one at a time when the main thread is idle: this module loads with pages
+ * fetched ahead, maybe before sign-in, and a dozen at once made one task of a third of a second
+ * on a slow phone.
+ */
+function decodeWhenIdle(address: string): void {
+  toDecode.push(address);
+  if (toDecode.length > 1) return;
+  const next = (): void => {
+    const first = toDecode[0];
+    if (first === undefined) return;
+    const picture = new Image();
+    picture.src = first;
+    pictures.push(picture);
+    // Test documents have no decoding.
+    const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+    void decoded
+      .catch(() => undefined)
+      .then(() => {
+        toDecode.shift();
+        if (toDecode.length > 0) whenIdle(next);
+      });
+  };
+  whenIdle(next);
+}
 
 function addRules(icons: readonly string[]): void {
   if (typeof document === 'undefined') return;
@@ -29,9 +57,7 @@ function addRules(icons: readonly string[]): void {
     const name = `hy-icon-${classes.size + 1}`;
     classes.set(icon, name);
     const address = maskPicture(icon);
-    const picture = new Image();
-    picture.src = address;
-    pictures.push(picture);
+    decodeWhenIdle(address);
     return `.${name}{-webkit-mask-image:url("${address}");mask-image:url("${address}")}`;
   });
   if (!sheet) {
