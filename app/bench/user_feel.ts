@@ -364,7 +364,9 @@ async function main(): Promise<void> {
     cleanups.unshift(() => proxy.stop());
     buildApp(path.join(workDir, 'site', 'app'), proxy.url);
     await buildStarter(path.join(workDir, 'site', 'starter'));
-    const service = LocalService.create(servicePort);
+    // The app talks to the service through the proxy, and its page lets in pictures from there
+    // alone: the service names that address in its answers, or the feed shows broken pictures.
+    const service = LocalService.create(servicePort, { publicUrl: proxy.url });
     cleanups.unshift(() => service.dispose());
     await service.start();
     const site = await serveStatic(path.join(workDir, 'site'));

@@ -25,10 +25,12 @@ export class LocalService {
   private constructor(
     readonly port: number,
     private readonly workDir: string,
+    private readonly publicUrl: string | undefined,
   ) {}
 
-  static create(port: number): LocalService {
-    return new LocalService(port, fs.mkdtempSync(path.join(os.tmpdir(), 'hengyu-e2e-')));
+  /** `publicUrl`: where the app reaches the service, when that is not the service's own port (a proxy in front). */
+  static create(port: number, { publicUrl }: { publicUrl?: string } = {}): LocalService {
+    return new LocalService(port, fs.mkdtempSync(path.join(os.tmpdir(), 'hengyu-e2e-')), publicUrl);
   }
 
   get url(): string {
@@ -58,6 +60,8 @@ export class LocalService {
         SERVICE_CALL_STEP_MS: '200',
         // A phone just registered signs in at once; the service's own tests keep the minute.
         SERVICE_SMS_INTERVAL_MS: String(SMS_INTERVAL_MS),
+        // The addresses of its pictures and files in its answers.
+        ...(this.publicUrl ? { SERVICE_PUBLIC_URL: this.publicUrl } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
