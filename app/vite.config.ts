@@ -92,6 +92,25 @@ function preloadStartUpPlugins(): Plugin {
 }
 
 /**
+ * The page asks for the configuration document itself, beside the start-up scripts: the splash
+ * waits for it, and the scripts' own request could go out only once they had loaded and run, a
+ * second later on a slow network. The app's first request takes the preloaded answer (its retry
+ * asks afresh). Not in the native shells' build (`--mode native`): there the app talks to the
+ * service through the phone's own HTTP stack, and the web view's request would only be refused.
+ */
+function preloadConfiguration(env: Record<string, string>, mode: string): Plugin {
+  const serviceUrl = (env.VITE_SERVICE_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+  return {
+    name: 'hengyu-preload-configuration',
+    apply: 'build',
+    transformIndexHtml: () =>
+      mode === 'native'
+        ? []
+        : [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${serviceUrl}/app/config` }, injectTo: 'head' as const }],
+  };
+}
+
+/**
  * The chunks that come after the first screen are fetched ahead of the pages that run them, so
  * their functions are compiled as they load (V8 does it off the main thread) instead of one by
  * one on the tap that first calls them. The entry and React load with the first screen, which
@@ -117,8 +136,18 @@ function compileLaterChunksEagerly(): Plugin {
   };
 }
 
+const appRoot = path.dirname(fileURLToPath(import.meta.url));
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), securityPolicy(loadEnv(mode, path.dirname(fileURLToPath(import.meta.url)), 'VITE_')), sourceMapsAside(), shellWorker(), preloadStartUpPlugins(), compileLaterChunksEagerly()],
+  plugins: [
+    react(),
+    securityPolicy(loadEnv(mode, appRoot, 'VITE_')),
+    preloadConfiguration(loadEnv(mode, appRoot, 'VITE_'), mode),
+    sourceMapsAside(),
+    shellWorker(),
+    preloadStartUpPlugins(),
+    compileLaterChunksEagerly(),
+  ],
   define: { __APP_BUILD_INFO__: JSON.stringify(buildInfo()) },
   // Relative asset paths: the same build runs from a web server and inside the native shells.
   base: './',
