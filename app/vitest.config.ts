@@ -15,6 +15,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'eslint-rules/**/*.test.js', 'build/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
+    // Above the waits of src/test/setup.ts: the limit only tells a hung test from a slow one on a
+    // busy machine; speed is measured in the benchmarks.
+    testTimeout: 30_000,
     benchmark: { include: ['bench/**/*.bench.ts'] },
     server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/] } },
   },

@@ -17,6 +17,7 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 }
 
 // Vitest runs the test files side by side on every core; on a busy machine a page can take longer
-// than the library's default second to show what a test waits for. Waiting longer costs a passing
-// test nothing.
-configure({ asyncUtilTimeout: 5000 });
+// than the library's default second to show what a test waits for, and the first dialog of a file
+// waits for Ionic's runtime to load into the test document (about 4.5 s alone here). Waiting longer
+// costs a passing test nothing.
+configure({ asyncUtilTimeout: 15_000 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useEffect, useState } from 'react';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCache } from '../../model/order_cache.ts';
 import { renderStack } from '../../navigation/testing.tsx';
@@ -55,7 +55,8 @@ describe('home frame', () => {
     expect(await screen.findByText('info:0')).toBeTruthy();
     expect(tabs().map((t) => t.textContent)).toEqual(labels);
     expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(labels.map((_, i) => String(i === 0)));
-    expect(built).toEqual(['info']);
+    // A page says it was built in an effect, which may run after its text showed.
+    await waitFor(() => expect(built).toEqual(['info']));
   });
 
   it('builds a tab page on its first choice and keeps it, with its state, from then on', async () => {
