@@ -1,4 +1,21 @@
-import { add, arrowDown, attach, call, chatbubbleOutline, checkmark, checkmarkCircle, chevronBack, chevronForward, close, happy, pencil } from 'ionicons/icons';
+import {
+  add,
+  arrowDown,
+  attach,
+  book,
+  call,
+  chatbubbleEllipsesOutline,
+  chatbubbleOutline,
+  checkmark,
+  checkmarkCircle,
+  chevronBack,
+  chevronForward,
+  close,
+  happy,
+  headset,
+  mail,
+  pencil,
+} from 'ionicons/icons';
 import { whenIdle } from '../lib/idle.ts';
 import './icon.css';
 
@@ -18,7 +35,24 @@ export function maskPicture(icon: string): string {
  * that shows one, each would be read and decoded in that page's first style pass, in the tap
  * that opens it. A picture not listed here gets its rule when first drawn.
  */
-const DRAWN = [add, arrowDown, attach, call, chatbubbleOutline, checkmark, checkmarkCircle, chevronBack, chevronForward, close, happy, pencil];
+const DRAWN = [
+  add,
+  arrowDown,
+  attach,
+  book,
+  call,
+  chatbubbleEllipsesOutline,
+  chatbubbleOutline,
+  checkmark,
+  checkmarkCircle,
+  chevronBack,
+  chevronForward,
+  close,
+  happy,
+  headset,
+  mail,
+  pencil,
+];
 const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | null = null;
 // Held, so the decoded pictures stay in the cache.
@@ -74,8 +108,13 @@ addRules(DRAWN);
  * per copy), which counts on pages that many taps open. With `label` it is an image of that
  * name, otherwise hidden from screen readers.
  */
-export function Icon({ icon, className, label }: { icon: string; className?: string; label?: string }) {
+export function Icon({ icon, className, label, color }: { icon: string; className?: string; label?: string; color?: string }) {
   if (!classes.has(icon)) addRules([icon]);
   const name = `hy-icon ${classes.get(icon) ?? ''}${className ? ` ${className}` : ''}`;
-  return label === undefined ? <span className={name} aria-hidden="true" /> : <span className={name} role="img" aria-label={label} />;
+  const style = color === undefined ? undefined : { color };
+  return label === undefined ? (
+    <span className={name} style={style} aria-hidden="true" />
+  ) : (
+    <span className={name} style={style} role="img" aria-label={label} />
+  );
 }

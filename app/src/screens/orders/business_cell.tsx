@@ -1,6 +1,8 @@
 import { createElement, memo, type ReactElement } from 'react';
+import { book, chatbubbleEllipsesOutline, headset, mail } from 'ionicons/icons';
 import { BusinessState, stateLabel, type BusinessData } from '../../model/business/order.ts';
 import { Privacy } from '../../model/business/privacy.ts';
+import { Icon } from '../../navigation/icon.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { DateFormatUtils } from '../../utils/date_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
@@ -14,14 +16,11 @@ import './business_cell.css';
 const CONSULT = '咨询';
 const CONTRACT = '合同';
 
-/**
- * The category icon (its class in lists.css) and its colour: a headset for consultations, a book
- * for contracts, else an envelope.
- */
+/** The category icon and its colour: a headset for consultations, a book for contracts, else an envelope. */
 export function categoryIcon(cate: string | undefined): { icon: string; color: string } {
-  if (cate === CONSULT) return { icon: 'hy-cell-icon-headset', color: '#2196f3' };
-  if (cate === CONTRACT) return { icon: 'hy-cell-icon-book', color: '#4caf50' };
-  return { icon: 'hy-cell-icon-mail', color: '#ff9800' };
+  if (cate === CONSULT) return { icon: headset, color: '#2196f3' };
+  if (cate === CONTRACT) return { icon: book, color: '#4caf50' };
+  return { icon: mail, color: '#ff9800' };
 }
 
 /** The page a tap on the cell opens: the detail while nobody has taken the order, else its conversation. */
@@ -77,7 +76,7 @@ export const BusinessCell = memo(function BusinessCell({
         The icons are plain masked boxes, not icon elements: a flick builds rows by the dozen, and
         an icon element builds its drawing in a shadow tree of its own, after the row, for each.
       */}
-      <span className={`hy-cell-icon ${icon}`} style={{ color }} aria-hidden="true" />
+      <Icon icon={icon} className="hy-cell-icon" color={color} />
       <div className="hy-cell-middle">
         <div className="hy-cell-top">
           <span className="hy-cell-cate">{order.cate ?? '未知'}</span>
@@ -101,7 +100,7 @@ export const BusinessCell = memo(function BusinessCell({
       <div className="hy-cell-end">
         <span className="hy-cell-date">{DateFormatUtils.getShortDate(order.updateTime)}</span>
         <span className="hy-cell-msgs">
-          <span className="hy-cell-msgs-icon" role="img" aria-label="消息" />
+          <Icon icon={chatbubbleEllipsesOutline} className="hy-cell-msgs-icon" label="消息" />
           <span>{order.msgLen}</span>
           {/* Named for screen readers, and no text of its own, so the count still reads as the count. */}
           {unread ? <span className="hy-cell-dot" role="img" aria-label="有更新" /> : null}
