@@ -21,13 +21,16 @@ function buildInfo(): { name?: string; version?: string; build?: string } {
   return { name: text(read('./capacitor.config.json').appName), version: text(read('./package.json').version), build };
 }
 
+/** The service the build talks to, as the app's settings read it (the local service by default). */
+const serviceUrlOf = (env: Record<string, string>): string => (env.VITE_SERVICE_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
 /**
  * The built page carries its policy as its first head element. The dev server is left without
  * one: its hot reload injects inline script.
  */
 function securityPolicy(env: Record<string, string>): Plugin {
   const policy = contentSecurityPolicy({
-    serviceUrl: env.VITE_SERVICE_URL || 'http://127.0.0.1:8787',
+    serviceUrl: serviceUrlOf(env),
     crashDsn: env.VITE_CRASH_DSN ?? 'http://hengyu@127.0.0.1:8787/1',
     staticOrigins: env.VITE_STATIC_ORIGINS ?? '',
   });
@@ -99,7 +102,7 @@ function preloadStartUpPlugins(): Plugin {
  * service through the phone's own HTTP stack, and the web view's request would only be refused.
  */
 function preloadConfiguration(env: Record<string, string>, mode: string): Plugin {
-  const serviceUrl = (env.VITE_SERVICE_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+  const serviceUrl = serviceUrlOf(env);
   return {
     name: 'hengyu-preload-configuration',
     apply: 'build',
@@ -138,57 +141,60 @@ function compileLaterChunksEagerly(): Plugin {
 
 const appRoot = path.dirname(fileURLToPath(import.meta.url));
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    securityPolicy(loadEnv(mode, appRoot, 'VITE_')),
-    preloadConfiguration(loadEnv(mode, appRoot, 'VITE_'), mode),
-    sourceMapsAside(),
-    shellWorker(),
-    preloadStartUpPlugins(),
-    compileLaterChunksEagerly(),
-  ],
-  define: { __APP_BUILD_INFO__: JSON.stringify(buildInfo()) },
-  // Relative asset paths: the same build runs from a web server and inside the native shells.
-  base: './',
-  build: {
-    outDir: 'dist',
-    // Maps for the crash reporter, with no reference to them in the shipped code.
-    sourcemap: 'hidden',
-    rolldownOptions: {
-      output: {
-        // React and Ionic as chunks of their own: they are parsed apart from the app's code and
-        // stay cached across releases that change only the app. The first screen needs React
-        // (preloaded beside the entry); Ionic's runtime and components come after it, as one
-        // chunk with the first page that needs them. Its global styles are not in that chunk:
-        // the first screen is drawn with them (my_app.tsx).
-        codeSplitting: {
-          groups: [
-            { name: 'react', priority: 3, test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            // Everything else the start loads, in the entry. Left to itself the bundler makes a
-            // chunk of each module that later pages share with the start (a score of files, each
-            // a request on a slow network before the first screen), and puts the helper behind
-            // every lazy import into the Ionic chunk, which then loads with the start.
-            { name: 'start', priority: 2, tags: ['$initial'] },
-            { name: 'ionic', priority: 1, test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/](?!.*\.css$)/ },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, appRoot, 'VITE_');
+  return {
+    plugins: [
+      react(),
+      securityPolicy(env),
+      preloadConfiguration(env, mode),
+      sourceMapsAside(),
+      shellWorker(),
+      preloadStartUpPlugins(),
+      compileLaterChunksEagerly(),
+    ],
+    define: { __APP_BUILD_INFO__: JSON.stringify(buildInfo()) },
+    // Relative asset paths: the same build runs from a web server and inside the native shells.
+    base: './',
+    build: {
+      outDir: 'dist',
+      // Maps for the crash reporter, with no reference to them in the shipped code.
+      sourcemap: 'hidden',
+      rolldownOptions: {
+        output: {
+          // React and Ionic as chunks of their own: they are parsed apart from the app's code and
+          // stay cached across releases that change only the app. The first screen needs React
+          // (preloaded beside the entry); Ionic's runtime and components come after it, as one
+          // chunk with the first page that needs them. Its global styles are not in that chunk:
+          // the first screen is drawn with them (my_app.tsx).
+          codeSplitting: {
+            groups: [
+              { name: 'react', priority: 3, test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              // Everything else the start loads, in the entry. Left to itself the bundler makes a
+              // chunk of each module that later pages share with the start (a score of files, each
+              // a request on a slow network before the first screen), and puts the helper behind
+              // every lazy import into the Ionic chunk, which then loads with the start.
+              { name: 'start', priority: 2, tags: ['$initial'] },
+              { name: 'ionic', priority: 1, test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/](?!.*\.css$)/ },
+            ],
+          },
+        },
+        treeshake: {
+          // Ionic's component modules and its React wrappers register custom elements when they are
+          // evaluated, so by default every component is bundled. The app reaches each component
+          // through its React wrapper (or defines it itself), which pulls in exactly the modules
+          // used; the rest can go.
+          moduleSideEffects: [
+            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false },
+            { test: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, sideEffects: false },
           ],
+          // Wrappers that Ionic builds without a pure mark (the nav, the router outlet, the tab bar)
+          // would otherwise keep their components, unused, in the first chunk.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent', 'createInlineOverlayComponent'],
         },
       },
-      treeshake: {
-        // Ionic's component modules and its React wrappers register custom elements when they are
-        // evaluated, so by default every component is bundled. The app reaches each component
-        // through its React wrapper (or defines it itself), which pulls in exactly the modules
-        // used; the rest can go.
-        moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false },
-          { test: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, sideEffects: false },
-        ],
-        // Wrappers that Ionic builds without a pure mark (the nav, the router outlet, the tab bar)
-        // would otherwise keep their components, unused, in the first chunk.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent', 'createInlineOverlayComponent'],
-      },
     },
-  },
-  server: { port: 5173, strictPort: true },
-  preview: { port: 4173, strictPort: true, headers: { ...APP_SERVER_HEADERS } },
-}));
+    server: { port: 5173, strictPort: true },
+    preview: { port: 4173, strictPort: true, headers: { ...APP_SERVER_HEADERS } },
+  };
+});
