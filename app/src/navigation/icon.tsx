@@ -69,7 +69,8 @@ function decodeWhenIdle(address: string): void {
   if (toDecode.length > 1) return;
   const next = (): void => {
     const first = toDecode[0];
-    if (first === undefined) return;
+    // A test document may be gone by the time the main thread is idle.
+    if (first === undefined || typeof Image !== 'function') return;
     const picture = new Image();
     picture.src = first;
     pictures.push(picture);
