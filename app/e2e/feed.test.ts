@@ -95,6 +95,9 @@ describe('home feed', () => {
     const track = feed.carousel.locator('.hy-feed-ads-track');
     const src = (n: number) => `${app.service.url}/static/assets/ad${n}.jpg`;
 
+    // The frame may still be sliding in over the sign-in page; frozen half way, it would leave the
+    // carousel where the swipe below cannot reach it.
+    await app.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
     // The browser's animations stand still until a test moves them, so each turn can be looked at
     // at its start, half way and at its end.
     const cdp = await app.page.context().newCDPSession(app.page);
