@@ -20,20 +20,24 @@ import { whenIdle } from '../lib/idle.ts';
 import './icon.css';
 
 // The icon sets' outline pictures leave their fill and stroke to the icon element's own styles;
-// drawn as a mask they need them inside. Black is opaque, which is all a mask reads.
-const OWN_STYLES = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+// drawn here they need them inside. Black is opaque, which is all a mask reads.
+const ownStyles = (colour: string) =>
+  `<style>.ionicon{fill:${colour};stroke:${colour}}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>`;
 
-/** The picture of an icon given as an SVG data address (as `ionicons/icons` exports them), ready to mask with. */
-export function maskPicture(icon: string): string {
-  const svg = icon.replace(/^(data:image\/svg\+xml;utf8,<svg\b[^>]*>)/, `$1${OWN_STYLES}`);
+/**
+ * The picture of an icon given as an SVG data address (as `ionicons/icons` exports them), in
+ * `colour`, ready for a CSS address: black to mask with.
+ */
+export function iconPicture(icon: string, colour = 'black'): string {
+  const svg = icon.replace(/^(data:image\/svg\+xml;utf8,<svg\b[^>]*>)/, `$1${ownStyles(colour)}`);
   return svg.replace(/"/g, "'").replace(/#/g, '%23');
 }
 
 /**
- * The pictures drawn this way, each a class of its own with one rule for all its copies. Their
- * pictures are decoded once this module has loaded, ahead of the pages: left to the first page
- * that shows one, each would be read and decoded in that page's first style pass, in the tap
- * that opens it. A picture not listed here gets its rule when first drawn.
+ * The pictures drawn in the text's colour, each a class of its own with one rule for all its
+ * copies. Their pictures are decoded once this module has loaded, ahead of the pages: left to
+ * the first page that shows one, each would be read and decoded in that page's first style pass,
+ * in the tap that opens it. A picture not listed here gets its rule when first drawn.
  */
 const DRAWN = [
   add,
@@ -53,7 +57,10 @@ const DRAWN = [
   mail,
   pencil,
 ];
+/** An icon and the colour it is drawn in, if it has one of its own. */
+type Drawing = { icon: string; color?: string };
 const classes = new Map<string, string>();
+const keyOf = ({ icon, color }: Drawing) => (color === undefined ? icon : `${color} ${icon}`);
 let sheet: CSSStyleSheet | null = null;
 // Held, so the decoded pictures stay in the cache.
 const pictures: HTMLImageElement[] = [];
@@ -86,14 +93,16 @@ function decodeWhenIdle(address: string): void {
   whenIdle(next);
 }
 
-function addRules(icons: readonly string[]): void {
+function addRules(drawings: readonly Drawing[]): void {
   if (typeof document === 'undefined') return;
-  const rules = icons.map((icon) => {
+  const rules = drawings.map((drawing) => {
     const name = `hy-icon-${classes.size + 1}`;
-    classes.set(icon, name);
-    const address = maskPicture(icon);
+    classes.set(keyOf(drawing), name);
+    const address = iconPicture(drawing.icon, drawing.color);
     decodeWhenIdle(address);
-    return `.${name}{-webkit-mask-image:url("${address}");mask-image:url("${address}")}`;
+    return drawing.color === undefined
+      ? `.${name}{-webkit-mask-image:url("${address}");mask-image:url("${address}")}`
+      : `.${name}{background-image:url("${address}")}`;
   });
   if (!sheet) {
     const style = document.createElement('style');
@@ -101,21 +110,27 @@ function addRules(icons: readonly string[]): void {
     sheet = document.head.appendChild(style).sheet;
   } else for (const rule of rules) sheet.insertRule(rule, sheet.cssRules.length);
 }
-addRules(DRAWN);
+addRules(DRAWN.map((icon) => ({ icon })));
+
+/** Gets the rules and pictures of icons drawn in colours of their own ready before they show. */
+export function drawAhead(drawings: readonly Required<Drawing>[]): void {
+  addRules(drawings.filter((drawing) => !classes.has(keyOf(drawing))));
+}
 
 /**
- * An icon drawn as a box masked by its picture, in the text's colour and 1em square like the
- * icon element, and much cheaper to build than that element (no shadow root, no picture parsed
- * per copy), which counts on pages that many taps open. With `label` it is an image of that
- * name, otherwise hidden from screen readers.
+ * An icon, 1em square like the icon element, and much cheaper to build than that element (no
+ * shadow root, no picture parsed per copy), which counts on pages that many taps open. Without
+ * `color` it is a box in the text's colour masked by its picture; with it, the picture in that
+ * colour, which is cheaper to paint than a mask (rows of a list by the dozen). With `label` it is
+ * an image of that name, otherwise hidden from screen readers.
  */
 export function Icon({ icon, className, label, color }: { icon: string; className?: string; label?: string; color?: string }) {
-  if (!classes.has(icon)) addRules([icon]);
-  const name = `hy-icon ${classes.get(icon) ?? ''}${className ? ` ${className}` : ''}`;
-  const style = color === undefined ? undefined : { color };
+  const key = keyOf({ icon, color });
+  if (!classes.has(key)) addRules([{ icon, color }]);
+  const name = `hy-icon${color === undefined ? '' : ' hy-icon-painted'} ${classes.get(key) ?? ''}${className ? ` ${className}` : ''}`;
   return label === undefined ? (
-    <span className={name} style={style} aria-hidden="true" />
+    <span className={name} aria-hidden="true" />
   ) : (
-    <span className={name} style={style} role="img" aria-label={label} />
+    <span className={name} role="img" aria-label={label} />
   );
 }

@@ -2,7 +2,7 @@ import { createElement, memo, type ReactElement } from 'react';
 import { book, chatbubbleEllipsesOutline, headset, mail } from 'ionicons/icons';
 import { BusinessState, stateLabel, type BusinessData } from '../../model/business/order.ts';
 import { Privacy } from '../../model/business/privacy.ts';
-import { Icon } from '../../navigation/icon.tsx';
+import { drawAhead, Icon } from '../../navigation/icon.tsx';
 import { usePageContext } from '../../navigation/page_context_hook.ts';
 import { DateFormatUtils } from '../../utils/date_utils.ts';
 import type { PageContext } from '../../navigation/page_context.ts';
@@ -22,6 +22,10 @@ export function categoryIcon(cate: string | undefined): { icon: string; color: s
   if (cate === CONTRACT) return { icon: book, color: '#4caf50' };
   return { icon: mail, color: '#ff9800' };
 }
+
+/** The message count's icon, in the count's colour (`.hy-cell-msgs`). */
+const MSGS_ICON = { icon: chatbubbleEllipsesOutline, color: 'rgba(0, 0, 0, 0.5)' };
+drawAhead([categoryIcon(CONSULT), categoryIcon(CONTRACT), categoryIcon(undefined), MSGS_ICON]);
 
 /** The page a tap on the cell opens: the detail while nobody has taken the order, else its conversation. */
 function pageForOrder(order: BusinessData): (props: { order: BusinessData }) => ReactElement {
@@ -73,8 +77,9 @@ export const BusinessCell = memo(function BusinessCell({
         onClick={() => open(context, order, onOpened)}
       />
       {/*
-        The icons are plain masked boxes, not icon elements: a flick builds rows by the dozen, and
-        an icon element builds its drawing in a shadow tree of its own, after the row, for each.
+        The icons are pictures in their colours, not icon elements: a flick builds rows by the
+        dozen, and an icon element builds its drawing in a shadow tree of its own, after the row,
+        for each; a masked box costs the paint of each row more than a picture does.
       */}
       <Icon icon={icon} className="hy-cell-icon" color={color} />
       <div className="hy-cell-middle">
@@ -100,7 +105,7 @@ export const BusinessCell = memo(function BusinessCell({
       <div className="hy-cell-end">
         <span className="hy-cell-date">{DateFormatUtils.getShortDate(order.updateTime)}</span>
         <span className="hy-cell-msgs">
-          <Icon icon={chatbubbleEllipsesOutline} className="hy-cell-msgs-icon" label="消息" />
+          <Icon {...MSGS_ICON} className="hy-cell-msgs-icon" label="消息" />
           <span>{order.msgLen}</span>
           {/* Named for screen readers, and no text of its own, so the count still reads as the count. */}
           {unread ? <span className="hy-cell-dot" role="img" aria-label="有更新" /> : null}
