@@ -7,7 +7,7 @@
  *  - the number of row elements in the document (goal: bounded, the same at both sizes);
  *  - frames over 33 ms while a finger flicks through the list, up and down (touch events, each
  *    flick let go while moving, so the browser's fling carries on), against the same flicks on a
- *    plain page of 10,000 divs in the same viewport, in three rounds that take turns between them
+ *    plain page of 10,000 divs in the same viewport, in five rounds that take turns between them
  *    (goal: the median round no more than there, every flick flung, no frame with blank rows).
  *
  * The service pages ten orders at a time, so filling the cache with 10,000 orders through it would
@@ -36,7 +36,7 @@ const SERVICE = 'http://127.0.0.1:9';
 const SIZES = [100, 10_000];
 const STATIC_ROWS = 10_000;
 const SLOW_FRAME_MS = 33;
-const FLICK_ROUNDS = 3;
+const FLICK_ROUNDS = 5;
 /** Set, each run of flicks is also recorded as a Chromium trace in this folder (open it in DevTools' Performance panel). */
 const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 const TRACE_CATEGORIES = [
