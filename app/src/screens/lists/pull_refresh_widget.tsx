@@ -180,7 +180,8 @@ function OrderRows({
   revision: number;
   onOpened: (result: unknown) => void;
 }) {
-  // The first rows draw with a small margin; the rest come in a task of their own after they showed.
+  // The first rows draw with a small margin and without layers of their own; the rest come, and
+  // the rows become layers, in a task of their own after they showed.
   const [ahead, setAhead] = useState(FIRST_AHEAD);
   const hasRows = items.length > 0;
   useEffect(() => {
@@ -223,7 +224,11 @@ function OrderRows({
     [items, first, last, revision, onOpened],
   );
   return (
-    <div className="hy-refresh-rows" style={{ height: virtualizer.getTotalSize() }} role="list">
+    <div
+      className={ahead === AHEAD ? 'hy-refresh-rows hy-refresh-rows-settled' : 'hy-refresh-rows'}
+      style={{ height: virtualizer.getTotalSize() }}
+      role="list"
+    >
       {drawnRows}
     </div>
   );
