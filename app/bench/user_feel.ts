@@ -8,7 +8,8 @@
  *      choice shows), gzipped, against the starter's;
  *   3. tap → drawn for 登录, each bottom tab's first tap, a row of the order list and back, with the
  *      Event-Timing latency of each tap;
- *   4. main-thread work per idle second on the home feed and under a pushed page;
+ *   4. main-thread work per idle second on the home feed and under a pushed page, against the
+ *      starter's and, for the feed, the feed's carousel turning on a page of its own;
  *   5. at a 150 ms round trip (a delay proxy in front of the local service): 委托 → rows drawn and a
  *      row → the conversation's messages drawn, the median of five starts, against two round trips
  *      and 100 ms.
@@ -32,7 +33,7 @@ import { pagesAtRest } from '../e2e/pages/pushed_page.ts';
 import { findChromium, launchChromium, newPhone } from '../e2e/support/browser.ts';
 import { LocalService } from '../e2e/support/local_service.ts';
 import { freePort } from '../e2e/support/ports.ts';
-import { buildApp, buildStarter } from './support/app_build.ts';
+import { buildApp, buildCarouselPage, buildStarter } from './support/app_build.ts';
 import { DelayProxy } from './support/delay_proxy.ts';
 import { CPU_SLOWDOWN, type IdleWork, idleWork, latencyText, slowPhone, timeTap, type SlowPhone, type TapTiming } from './support/feel.ts';
 import { median, ms, ratioOf, reportGoal } from './support/goals.ts';
@@ -267,6 +268,8 @@ async function tapsAndIdle(browser: Browser, siteUrl: string, service: LocalServ
     console.log(`\n== Main-thread work while idle, ${FEED_IDLE_S} s on the feed, 5 s elsewhere, at ${CPU_SLOWDOWN}× (CDP Performance.getMetrics)`);
     const starterIdle = await starterIdleWork(browser, siteUrl);
     console.log(`  ${'the blank starter'.padEnd(20)} tasks ${starterIdle.taskMsPerS.toFixed(1)} ms/s, of it script ${starterIdle.scriptMsPerS.toFixed(1)} ms/s`);
+    const carouselIdle = await carouselIdleWork(browser, siteUrl);
+    console.log(`  ${'the carousel alone'.padEnd(20)} tasks ${carouselIdle.taskMsPerS.toFixed(1)} ms/s, of it script ${carouselIdle.scriptMsPerS.toFixed(1)} ms/s (the feed's turns, nothing else on the page)`);
     for (const [where, idle] of [['on the home feed', feedIdle], ['under a pushed page', pushedIdle]] as const) {
       // The engine collects garbage by itself a few seconds after a busy moment; it shows here.
       const heap = `JS heap ${idle.heapMbBefore.toFixed(1)} → ${idle.heapMbAfter.toFixed(1)} MB`;
@@ -274,7 +277,9 @@ async function tapsAndIdle(browser: Browser, siteUrl: string, service: LocalServ
       reportGoal({
         goal: `idle main thread ${where} ≤ ${IDLE_GOAL_MS_PER_S} ms/s`,
         project: `${idle.taskMsPerS.toFixed(1)} ms/s`,
-        anchor: `${starterIdle.taskMsPerS.toFixed(1)} ms/s (starter)`,
+        anchor: where === 'on the home feed'
+          ? `${starterIdle.taskMsPerS.toFixed(1)} ms/s (starter); ${carouselIdle.taskMsPerS.toFixed(1)} ms/s (the carousel alone)`
+          : `${starterIdle.taskMsPerS.toFixed(1)} ms/s (starter)`,
         ratio: ratioOf(idle.taskMsPerS, starterIdle.taskMsPerS),
         holds: idle.taskMsPerS <= IDLE_GOAL_MS_PER_S,
       });
@@ -292,6 +297,22 @@ async function starterIdleWork(browser: Browser, siteUrl: string): Promise<IdleW
     await phone.page.getByText('Blank', { exact: true }).waitFor();
     await phone.page.waitForTimeout(3000);
     return await idleWork(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/**
+ * The feed's carousel on a page of its own, turning as on the feed, over as many turns as the
+ * feed's count: what the browser itself spends on a 300 ms turn every 3 s.
+ */
+async function carouselIdleWork(browser: Browser, siteUrl: string): Promise<IdleWork> {
+  const phone = await slowPhone(browser);
+  try {
+    await phone.page.goto(`${siteUrl}/carousel/carousel.html`);
+    await phone.page.locator('body[data-ready="true"]').waitFor();
+    await phone.page.waitForTimeout(3000);
+    return await idleWork(phone, FEED_IDLE_S);
   } finally {
     await phone.context.close();
   }
@@ -364,6 +385,7 @@ async function main(): Promise<void> {
     cleanups.unshift(() => proxy.stop());
     buildApp(path.join(workDir, 'site', 'app'), proxy.url);
     await buildStarter(path.join(workDir, 'site', 'starter'));
+    await buildCarouselPage(path.join(workDir, 'site', 'carousel'));
     // The app talks to the service through the proxy, and its page lets in pictures from there
     // alone: the service names that address in its answers, or the feed shows broken pictures.
     const service = LocalService.create(servicePort, { publicUrl: proxy.url });

@@ -28,3 +28,15 @@ export async function buildStarter(outDir: string): Promise<void> {
     build: { outDir, emptyOutDir: true },
   });
 }
+
+/** The feed's carousel alone on a page (bench/web/carousel.html), built from the app's own code. */
+export async function buildCarouselPage(outDir: string): Promise<void> {
+  const root = path.join(appDir, 'bench', 'web');
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: path.join(root, 'carousel.html') } },
+  });
+}
