@@ -8,7 +8,8 @@
  *  - frames over 33 ms while a finger flicks through the list, up and down (touch events, each
  *    flick let go while moving, so the browser's fling carries on), against the same flicks on a
  *    plain page of 10,000 divs in the same viewport, in five rounds that take turns between them
- *    (goal: the median round no more than there, every flick flung, no frame with blank rows).
+ *    (goal: the median round no more than there, every flick flung), and one more round of the
+ *    app's lists that looks for frames with blank rows (goal: none).
  *
  * The service pages ten orders at a time, so filling the cache with 10,000 orders through it would
  * take a thousand loads; here the list requests are answered in the browser instead, with one page
@@ -117,7 +118,7 @@ interface Flicks {
   scrolledPx: number;
   /** Flicks after which the list moved on by itself, beyond the finger's travel. */
   flung: number;
-  /** Frames in which the rows drawn left part of the view blank. */
+  /** Frames in which the rows drawn left part of the view blank; counted only when asked. */
   uncovered: number;
 }
 
@@ -300,13 +301,12 @@ async function staticList(browser: Browser): Promise<FlickTarget> {
 }
 
 /** The slow frames of a target's rounds: their median, each round's, and whether every flick flung. */
-function roundsOf(rounds: Flicks[]): { slow: number; each: string; allFlung: boolean; uncovered: number } {
+function roundsOf(rounds: Flicks[]): { slow: number; each: string; allFlung: boolean } {
   const sorted = rounds.map((f) => f.slowFrames).sort((a, b) => a - b);
   return {
     slow: sorted[Math.floor(sorted.length / 2)] as number,
     each: rounds.map((f) => f.slowFrames).join('/'),
     allFlung: rounds.every((f) => f.flung === FLICK_WAYS.length),
-    uncovered: rounds.reduce((total, f) => total + f.uncovered, 0),
   };
 }
 
@@ -319,6 +319,7 @@ async function main(): Promise<void> {
   // Each target's flicks, round by round. The rounds take turns between the app and the anchor,
   // so a busy moment of the machine falls on both alike; a single run of each swung by half.
   const rounds = new Map<FlickTarget, Flicks[]>();
+  const uncovered = new Map<FlickTarget, number>();
   try {
     for (const size of SIZES) {
       const { result, target } = await measure(size, web, browser);
@@ -326,16 +327,20 @@ async function main(): Promise<void> {
       targets.push(target);
     }
     targets.push(await staticList(browser));
+    // Each round starts at the top, as the first did: the rounds' flicks up outnumber those down,
+    // and the list of 100 would reach its end by the third.
+    const flickFromTop = async (target: FlickTarget, name: string, rows?: FlickTarget['rows']) => {
+      await target.list.evaluate((el) => el.scrollTo(0, 0));
+      await target.phone.page.waitForTimeout(1000);
+      return flicks(target.phone, target.list, target.list, name, rows);
+    };
     for (let round = 0; round < FLICK_ROUNDS; round++) {
-      for (const target of targets) {
-        const done = rounds.get(target) ?? [];
-        // Each round starts at the top, as the first did: the rounds' flicks up outnumber those
-        // down, and the list of 100 would reach its end by the third.
-        await target.list.evaluate((el) => el.scrollTo(0, 0));
-        await target.phone.page.waitForTimeout(1000);
-        done.push(await flicks(target.phone, target.list, target.list, `${target.name}-${round + 1}`, target.rows));
-        rounds.set(target, done);
-      }
+      for (const target of targets) rounds.set(target, [...(rounds.get(target) ?? []), await flickFromTop(target, `${target.name}-${round + 1}`)]);
+    }
+    // Looking for blank rows in every frame costs the app's lists 1.5–1.8 ms a frame at 4×, and
+    // the plain list nothing: the timed rounds leave it out, and one round of its own looks.
+    for (const target of targets) {
+      if (target.rows) uncovered.set(target, (await flickFromTop(target, `${target.name}-blank`, target.rows)).uncovered);
     }
   } finally {
     for (const target of targets) await target.phone.context.close();
@@ -344,29 +349,30 @@ async function main(): Promise<void> {
   }
   console.log(`at ${CPU_SLOWDOWN}× CPU slowdown; ${FLICK_ROUNDS} rounds of ${FLICK_WAYS.length} flicks each (${FLICK_WAYS.join(', ')}), the app and the anchor in turn`);
   console.log('orders  pull→rows drawn  row elements  flick frames  over 33 ms (median, each round)  scrolled   flung  blank');
-  const flickCells = (f: Flicks[]) => {
+  const flickCells = (f: Flicks[], blank: number | undefined) => {
     const r = roundsOf(f);
     const sum = (pick: (x: Flicks) => number) => f.reduce((total, x) => total + pick(x), 0);
-    return `${String(sum((x) => x.frames)).padStart(12)}  ${`${r.slow} (${r.each})`.padStart(29)}  ${String(Math.round(sum((x) => x.scrolledPx))).padStart(6)} px  ${sum((x) => x.flung)} of ${FLICK_WAYS.length * f.length}  ${String(r.uncovered).padStart(5)}`;
+    return `${String(sum((x) => x.frames)).padStart(12)}  ${`${r.slow} (${r.each})`.padStart(29)}  ${String(Math.round(sum((x) => x.scrolledPx))).padStart(6)} px  ${sum((x) => x.flung)} of ${FLICK_WAYS.length * f.length}  ${String(blank ?? '—').padStart(5)}`;
   };
   const [smallTarget, largeTarget, anchorTarget] = targets as [FlickTarget, FlickTarget, FlickTarget];
   const flicksOf = (target: FlickTarget) => rounds.get(target) ?? [];
   for (const [r, target] of [[results[0], smallTarget], [results[1], largeTarget]] as const) {
     if (!r) continue;
-    console.log(`${String(r.size).padStart(6)}  ${r.pullToRowsMs.toFixed(0).padStart(12)} ms  ${String(r.rowElements).padStart(12)}  ${flickCells(flicksOf(target))}`);
+    console.log(`${String(r.size).padStart(6)}  ${r.pullToRowsMs.toFixed(0).padStart(12)} ms  ${String(r.rowElements).padStart(12)}  ${flickCells(flicksOf(target), uncovered.get(target))}`);
   }
-  console.log(`static ${String(STATIC_ROWS).padStart(6)} divs ${' '.repeat(19)}  ${flickCells(flicksOf(anchorTarget))}`);
+  console.log(`static ${String(STATIC_ROWS).padStart(6)} divs ${' '.repeat(19)}  ${flickCells(flicksOf(anchorTarget), undefined)}`);
   const anchor = roundsOf(flicksOf(anchorTarget));
   for (const [r, target] of [[results[0], smallTarget], [results[1], largeTarget]] as const) {
     if (!r) continue;
     const app = roundsOf(flicksOf(target));
+    const blank = uncovered.get(target) ?? 0;
     // A flick that the list did not carry on is no fling at all, and far less work than one.
     reportGoal({
       goal: `flick frames over ${SLOW_FRAME_MS} ms, ${r.size.toLocaleString('en')} orders ≤ static list's`,
-      project: !app.allFlung ? `${app.slow} (not every flick flung)` : app.uncovered > 0 ? `${app.slow} (${app.uncovered} frames with blank rows)` : String(app.slow),
+      project: !app.allFlung ? `${app.slow} (not every flick flung)` : blank > 0 ? `${app.slow} (${blank} frames with blank rows)` : String(app.slow),
       anchor: String(anchor.slow),
       ratio: anchor.slow > 0 ? `${(app.slow / anchor.slow).toFixed(2)}×` : '—',
-      holds: app.allFlung && app.uncovered === 0 && app.slow <= anchor.slow,
+      holds: app.allFlung && blank === 0 && app.slow <= anchor.slow,
     });
   }
   const [small, large] = results as [Result, Result];
