@@ -335,7 +335,11 @@ async function main(): Promise<void> {
       return flicks(target.phone, target.list, target.list, name, rows);
     };
     for (let round = 0; round < FLICK_ROUNDS; round++) {
-      for (const target of targets) rounds.set(target, [...(rounds.get(target) ?? []), await flickFromTop(target, `${target.name}-${round + 1}`)]);
+      for (const target of targets) {
+        const done = rounds.get(target) ?? [];
+        done.push(await flickFromTop(target, `${target.name}-${round + 1}`));
+        rounds.set(target, done);
+      }
     }
     // Looking for blank rows in every frame costs the app's lists 1.5–1.8 ms a frame at 4×, and
     // the plain list nothing: the timed rounds leave it out, and one round of its own looks.
