@@ -8,14 +8,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../../scripts/lib.mjs';
+import { buildBenchPage } from './support/app_build.ts';
 import { reportGoal } from './support/goals.ts';
 import { serveStatic } from './support/static_host.ts';
-
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const BASE64_BYTES = 15 * 1024 * 1024;
 const BASE64_ROUNDS = 7;
@@ -26,17 +23,6 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function buildBase64Page(outDir) {
-  const root = path.join(appDir, 'bench', 'web');
-  return build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: path.join(root, 'base64.html') } },
-  });
 }
 
 /**
@@ -119,7 +105,7 @@ async function main() {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hengyu-bench-'));
   const cleanups = [() => fs.rmSync(workDir, { recursive: true, force: true })];
   try {
-    await buildBase64Page(path.join(workDir, 'site', 'base64'));
+    await buildBenchPage(path.join(workDir, 'site', 'base64'), 'base64.html');
     const site = await serveStatic(path.join(workDir, 'site'));
     cleanups.unshift(site.close);
     return await base64(`${site.url}/base64/base64.html`, chromePath);

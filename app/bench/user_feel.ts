@@ -33,7 +33,7 @@ import { pagesAtRest } from '../e2e/pages/pushed_page.ts';
 import { findChromium, launchChromium, newPhone } from '../e2e/support/browser.ts';
 import { LocalService } from '../e2e/support/local_service.ts';
 import { freePort } from '../e2e/support/ports.ts';
-import { buildApp, buildCarouselPage, buildStarter } from './support/app_build.ts';
+import { buildApp, buildBenchPage, buildStarter } from './support/app_build.ts';
 import { DelayProxy } from './support/delay_proxy.ts';
 import { CPU_SLOWDOWN, type IdleWork, idleWork, latencyText, slowPhone, timeTap, type SlowPhone, type TapTiming } from './support/feel.ts';
 import { median, ms, ratioOf, reportGoal } from './support/goals.ts';
@@ -270,16 +270,19 @@ async function tapsAndIdle(browser: Browser, siteUrl: string, service: LocalServ
     console.log(`  ${'the blank starter'.padEnd(20)} tasks ${starterIdle.taskMsPerS.toFixed(1)} ms/s, of it script ${starterIdle.scriptMsPerS.toFixed(1)} ms/s`);
     const carouselIdle = await carouselIdleWork(browser, siteUrl);
     console.log(`  ${'the carousel alone'.padEnd(20)} tasks ${carouselIdle.taskMsPerS.toFixed(1)} ms/s, of it script ${carouselIdle.scriptMsPerS.toFixed(1)} ms/s (the feed's turns, nothing else on the page)`);
-    for (const [where, idle] of [['on the home feed', feedIdle], ['under a pushed page', pushedIdle]] as const) {
+    const starterAnchor = `${starterIdle.taskMsPerS.toFixed(1)} ms/s (starter)`;
+    const feedAnchor = `${starterAnchor}; ${carouselIdle.taskMsPerS.toFixed(1)} ms/s (the carousel alone)`;
+    for (const [where, idle, anchor] of [
+      ['on the home feed', feedIdle, feedAnchor],
+      ['under a pushed page', pushedIdle, starterAnchor],
+    ] as const) {
       // The engine collects garbage by itself a few seconds after a busy moment; it shows here.
       const heap = `JS heap ${idle.heapMbBefore.toFixed(1)} → ${idle.heapMbAfter.toFixed(1)} MB`;
       console.log(`  ${where.padEnd(20)} tasks ${idle.taskMsPerS.toFixed(1)} ms/s, of it script ${idle.scriptMsPerS.toFixed(1)} ms/s; ${heap}`);
       reportGoal({
         goal: `idle main thread ${where} ≤ ${IDLE_GOAL_MS_PER_S} ms/s`,
         project: `${idle.taskMsPerS.toFixed(1)} ms/s`,
-        anchor: where === 'on the home feed'
-          ? `${starterIdle.taskMsPerS.toFixed(1)} ms/s (starter); ${carouselIdle.taskMsPerS.toFixed(1)} ms/s (the carousel alone)`
-          : `${starterIdle.taskMsPerS.toFixed(1)} ms/s (starter)`,
+        anchor,
         ratio: ratioOf(idle.taskMsPerS, starterIdle.taskMsPerS),
         holds: idle.taskMsPerS <= IDLE_GOAL_MS_PER_S,
       });
@@ -385,7 +388,7 @@ async function main(): Promise<void> {
     cleanups.unshift(() => proxy.stop());
     buildApp(path.join(workDir, 'site', 'app'), proxy.url);
     await buildStarter(path.join(workDir, 'site', 'starter'));
-    await buildCarouselPage(path.join(workDir, 'site', 'carousel'));
+    await buildBenchPage(path.join(workDir, 'site', 'carousel'), 'carousel.html');
     // The app talks to the service through the proxy, and its page lets in pictures from there
     // alone: the service names that address in its answers, or the feed shows broken pictures.
     const service = LocalService.create(servicePort, { publicUrl: proxy.url });

@@ -29,14 +29,14 @@ export async function buildStarter(outDir: string): Promise<void> {
   });
 }
 
-/** The feed's carousel alone on a page (bench/web/carousel.html), built from the app's own code. */
-export async function buildCarouselPage(outDir: string): Promise<void> {
+/** One of the bench's own pages (`bench/web/<name>`, e.g. "carousel.html"), built with what it imports of the app. */
+export async function buildBenchPage(outDir: string, name: string): Promise<void> {
   const root = path.join(appDir, 'bench', 'web');
   await build({
     configFile: false,
     root,
     base: './',
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: path.join(root, 'carousel.html') } },
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: path.join(root, name) } },
   });
 }

@@ -2,11 +2,10 @@
  * The feed's carousel on a page of its own, turning by itself as on the feed: what the browser
  * spends on a 300 ms turn every 3 s, with nothing else on the page. Driven by bench/user_feel.ts.
  */
-import { CarouselMotion } from '../../src/screens/feed/carousel_motion.ts';
+import { CarouselMotion, TURN_EVERY_MS } from '../../src/screens/feed/carousel_motion.ts';
 import '../../src/screens/feed/feed.css';
 
 const COLOURS = ['#8e2c2c', '#2c6e8e', '#4d8e2c', '#8e7a2c'];
-const TURN_EVERY_MS = 3000;
 
 const track = document.getElementById('track') as HTMLElement;
 const dots = document.getElementById('dots') as HTMLElement;

@@ -3,10 +3,8 @@ import type { ArticleInfo } from '../../model/business/article.ts';
 import { useForeground, usePageOnTop } from '../../hooks/use_presence.ts';
 import { HttpUtils } from '../../utils/net_utils.ts';
 import { useHomeTabShown } from '../home/home_tab.ts';
-import { CarouselMotion } from './carousel_motion.ts';
+import { CarouselMotion, TURN_EVERY_MS } from './carousel_motion.ts';
 import './feed.css';
-
-const AD_DELAY_MS = 3000;
 
 /** Whether the user can see the carousel now. It turns only while this is true, so an idle phone rests. */
 function useSeen(): boolean {
@@ -42,7 +40,7 @@ export function AdCarousel({ ads, onOpen }: { ads: readonly ArticleInfo[]; onOpe
 
   useEffect(() => {
     if (!turns || !seen || touched) return;
-    const timer = setInterval(() => motion.current?.next(), AD_DELAY_MS);
+    const timer = setInterval(() => motion.current?.next(), TURN_EVERY_MS);
     return () => clearInterval(timer);
   }, [turns, seen, touched]);
 

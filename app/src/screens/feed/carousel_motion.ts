@@ -1,5 +1,7 @@
 /** How long a turn takes, by itself or after a swipe. */
 export const TURN_MS = 300;
+/** How long the carousel rests between the turns it makes by itself. */
+export const TURN_EVERY_MS = 3000;
 /** A swipe shorter than this turns the page in its direction however little it moved. */
 const FLICK_MS = 300;
 /** Less movement than this is a tap, not a swipe. */
